@@ -1,0 +1,14 @@
+// Central mocks of native modules that are imported anyway (views, Expo modules). Services take
+// their platform pieces as constructor parameters, so most tests hand in fakes from test/fakes/.
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+  };
+});
