@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { Bloc } from './bloc';
@@ -32,8 +32,12 @@ describe('BlocProvider and hooks', () => {
     const createName = jest.fn(() => new NameBloc());
     const heard: [number, number][] = [];
     let bloc: CountBloc | undefined;
+    const grab = (found: CountBloc) => (bloc = found);
     function Grab() {
-      bloc = useBloc(CountBloc);
+      const found = useBloc(CountBloc);
+      useEffect(() => {
+        grab(found);
+      }, [found]);
       return null;
     }
     render(
@@ -62,9 +66,13 @@ describe('BlocProvider and hooks', () => {
   it('finds holders of an outer provider and closes its own on unmount', () => {
     const outer = new CountBloc();
     let inner: NameBloc | undefined;
+    const grab = (found: NameBloc) => (inner = found);
     function Both() {
       useBloc(CountBloc);
-      inner = useBloc(NameBloc);
+      const found = useBloc(NameBloc);
+      useEffect(() => {
+        grab(found);
+      }, [found]);
       return null;
     }
     const view = render(
