@@ -65,10 +65,14 @@ export function readFlexibleNumber(
   return undefined;
 }
 
-/** A number taken directly; anything else turned into text and parsed (null reads as "null"). */
+/**
+ * A number taken directly; anything else read through its text. Only a text can spell a number:
+ * the text of true, null or an object never does, and a list must not read as its element the way
+ * `String([1500])` would.
+ */
 export function numberOrParsedText(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  return parseReal(String(value));
+  return typeof value === 'string' ? parseReal(value) : undefined;
 }
 
 /** An integer, or none for missing/null; a real number or another kind is a type error. */
@@ -142,4 +146,18 @@ function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   return typeof value;
+}
+
+/** An object that must be there: missing, null or another kind is a type error. */
+export function requireMap(value: unknown, what = 'value'): JsonMap {
+  const map = asMap(value, what);
+  if (map === undefined) throw new TypeError(`Expected an object for ${what}, got nothing`);
+  return map;
+}
+
+/** A list of objects that must be there: missing, null or another kind is a type error. */
+export function requireMapList(value: unknown, what = 'value'): JsonMap[] {
+  const list = asMapList(value, what);
+  if (list === undefined) throw new TypeError(`Expected a list for ${what}, got nothing`);
+  return list;
 }

@@ -1,0 +1,62 @@
+const NETWORK_WORDS = [
+  'SocketException',
+  'ClientException',
+  'Failed host lookup',
+  'No address associated',
+  'Connection refused',
+  'Network is unreachable',
+] as const;
+
+// How the fetch implementations we run on report that no reply came: React Native, browsers
+// (Chromium, Firefox, Safari) and Node.
+const FETCH_NETWORK_FAILURE =
+  /^(Network request failed|Failed to fetch|NetworkError when attempting to fetch resource\.?|Load failed|fetch failed)$/;
+
+export const NO_INTERNET = 'No internet connection';
+export const TIMED_OUT = 'Connection timed out';
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
+
+/** A failed REST call: the HTTP status (0 when no reply came) and a text fit to show the user. */
+export class ApiException extends Error {
+  constructor(
+    readonly statusCode: number,
+    override readonly message: string,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  /** Turns any caught failure into an `ApiException` whose message can be shown as it is. */
+  static fromError(error: unknown): ApiException {
+    if (error instanceof ApiException) return error;
+    if (isNetworkFailure(error)) return new ApiException(0, NO_INTERNET);
+    if (isTimeout(error)) return new ApiException(0, TIMED_OUT);
+    const text = errorText(error);
+    if (mentionsNetwork(text)) return new ApiException(0, NO_INTERNET);
+    return new ApiException(0, text.length > 100 ? SOMETHING_WENT_WRONG : text);
+  }
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** The HTTP layer found no way to the server (socket error, DNS, refused, offline). */
+export function isNetworkFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error instanceof TypeError && FETCH_NETWORK_FAILURE.test(error.message)) return true;
+  const code = (error as { code?: unknown }).code;
+  return (
+    typeof code === 'string' &&
+    /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|ENETUNREACH|EHOSTUNREACH|EAI_AGAIN)$/.test(code)
+  );
+}
+
+export function isTimeout(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+}
+
+export function mentionsNetwork(text: string): boolean {
+  return NETWORK_WORDS.some((word) => text.includes(word));
+}

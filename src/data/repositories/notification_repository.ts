@@ -1,0 +1,32 @@
+import type { ApiClient } from '../../core/services/api_client';
+import { isJsonMap, type JsonMap, requireMapList } from '../../core/utils/json_reader';
+import { enc } from './path';
+
+export class NotificationRepository {
+  constructor(private readonly _api: ApiClient) {}
+
+  async getUnreadCount(): Promise<number> {
+    const data = (await this._api.get('/notifications/unread-count')).data;
+    if (isJsonMap(data)) return typeof data.count === 'number' ? Math.trunc(data.count) : 0;
+    if (typeof data === 'number') return Math.trunc(data);
+    return 0;
+  }
+
+  async getNotifications(): Promise<JsonMap[]> {
+    const data = (await this._api.get('/notifications?limit=20&offset=0')).data;
+    if (!Array.isArray(data)) return [];
+    return requireMapList(data, 'data').map((n) => ({ ...n }));
+  }
+
+  async markAsRead(notificationId: string): Promise<void> {
+    await this._api.put(`/notifications/${enc(notificationId)}/read`);
+  }
+
+  async markAllAsRead(): Promise<void> {
+    await this._api.put('/notifications/read-all');
+  }
+
+  async deleteNotification(notificationId: string): Promise<void> {
+    await this._api.delete(`/notifications/${enc(notificationId)}`);
+  }
+}
