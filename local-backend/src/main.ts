@@ -1,0 +1,29 @@
+import { startBackend } from './server';
+
+// Started by `npm run backend`, the demo and the browser journeys; tests start it through
+// test/local_backend.ts. Settings come from the environment so each run can pick its own.
+async function run(): Promise<void> {
+  const args = process.argv.slice(2);
+  const arg = (name: string): string | undefined => {
+    const index = args.indexOf(`--${name}`);
+    return index >= 0 ? args[index + 1] : undefined;
+  };
+  const port = Number(arg('port') ?? process.env.LOCAL_BACKEND_PORT ?? '4010');
+  const otp = process.env.LOCAL_BACKEND_OTP ?? '123456';
+  const ttlSeconds = Number(process.env.LOCAL_BACKEND_TOKEN_TTL_SECONDS ?? '900');
+  const control = args.includes('--control');
+  const backend = await startBackend({ port, otp, accessTokenTtlMs: ttlSeconds * 1000, control });
+  console.log(`[backend] Listening on ${backend.origin} (API at ${backend.origin}/api/v1)`);
+  console.log(`[backend] One-time code for every sign-in: ${otp}`);
+  if (control) console.log('[backend] Test-control API mounted at /__control');
+  const stop = (): void => {
+    void backend.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void run().catch((error: unknown) => {
+  console.error('[backend] Failed to start:', error);
+  process.exit(1);
+});

@@ -1,0 +1,200 @@
+// The fixed world the stand-in backend starts with: a small catalogue and providers spread around
+// central Nairobi, plus one account of each role for the demo and the browser journeys.
+
+export interface SeedService {
+  id: string;
+  name: string;
+  price: number;
+  categoryId: string;
+  iconName: string;
+}
+
+export interface SeedCategory {
+  id: string;
+  name: string;
+  description: string;
+  iconName: string;
+  serviceType: string;
+}
+
+export interface SeedUser {
+  id: string;
+  name: string;
+  email: string;
+  phone: string;
+  role: 'user' | 'provider';
+  gender?: string;
+  bloodType?: string;
+  latitude: number;
+  longitude: number;
+  locationAddress: string;
+}
+
+export interface SeedProvider extends SeedUser {
+  role: 'provider';
+  rating: number;
+  isVerified: boolean;
+  isOnline: boolean;
+  serviceIds: string[];
+}
+
+export const SERVICE_TYPES = [
+  {
+    type: 'home_visit',
+    title: 'Home Visit',
+    description: 'A provider comes to you',
+    icon: 'home',
+  },
+  {
+    type: 'facility',
+    title: 'At a Facility',
+    description: 'Care at a hospital or clinic you name',
+    icon: 'local_hospital',
+  },
+];
+
+export const CATEGORIES: SeedCategory[] = [
+  {
+    id: 'cat-diag',
+    name: 'Diagnostics',
+    description: 'Tests and imaging',
+    iconName: 'biotech',
+    serviceType: 'home_visit',
+  },
+  {
+    id: 'cat-care',
+    name: 'Nursing Care',
+    description: 'Care by a registered nurse',
+    iconName: 'medical_services',
+    serviceType: 'home_visit',
+  },
+  {
+    id: 'cat-treat',
+    name: 'Treatment',
+    description: 'Therapy and follow-up',
+    iconName: 'healing',
+    serviceType: 'facility',
+  },
+];
+
+export const SERVICES: SeedService[] = [
+  {
+    id: 'svc-lab',
+    name: 'Laboratory Tests',
+    price: 1500,
+    categoryId: 'cat-diag',
+    iconName: 'science',
+  },
+  { id: 'svc-xray', name: 'X-Ray', price: 3500, categoryId: 'cat-diag', iconName: 'biotech' },
+  {
+    id: 'svc-bp',
+    name: 'Blood Pressure Check',
+    price: 500,
+    categoryId: 'cat-care',
+    iconName: 'monitor_heart',
+  },
+  {
+    id: 'svc-wound',
+    name: 'Wound Dressing',
+    price: 1200,
+    categoryId: 'cat-care',
+    iconName: 'healing',
+  },
+  { id: 'svc-inj', name: 'Injection', price: 800, categoryId: 'cat-care', iconName: 'vaccines' },
+  {
+    id: 'svc-physio',
+    name: 'Physiotherapy',
+    price: 4000,
+    categoryId: 'cat-treat',
+    iconName: 'accessibility',
+  },
+];
+
+export const CUSTOMERS: SeedUser[] = [
+  {
+    id: 'usr-amina',
+    name: 'Amina Wanjiru',
+    email: 'amina@example.com',
+    phone: '254711000001',
+    role: 'user',
+    gender: 'female',
+    bloodType: 'O+',
+    latitude: -1.2921,
+    longitude: 36.8219,
+    locationAddress: 'Kenyatta Avenue, Nairobi',
+  },
+];
+
+export const PROVIDERS: SeedProvider[] = [
+  {
+    id: 'prv-otieno',
+    name: 'Nurse Brian Otieno',
+    email: 'brian@example.com',
+    phone: '254722000001',
+    role: 'provider',
+    latitude: -1.2864,
+    longitude: 36.8172,
+    locationAddress: 'Moi Avenue, Nairobi',
+    rating: 4.8,
+    isVerified: true,
+    isOnline: true,
+    serviceIds: ['svc-lab', 'svc-bp', 'svc-wound', 'svc-inj'],
+  },
+  {
+    id: 'prv-kamau',
+    name: 'Dr. Grace Kamau',
+    email: 'grace@example.com',
+    phone: '254722000002',
+    role: 'provider',
+    latitude: -1.3005,
+    longitude: 36.7856,
+    locationAddress: 'Ngong Road, Nairobi',
+    rating: 4.6,
+    isVerified: true,
+    isOnline: true,
+    serviceIds: ['svc-lab', 'svc-xray', 'svc-physio'],
+  },
+  {
+    id: 'prv-mwangi',
+    name: 'Nurse Peter Mwangi',
+    email: 'peter@example.com',
+    phone: '254722000003',
+    role: 'provider',
+    latitude: -1.2633,
+    longitude: 36.8045,
+    locationAddress: 'Westlands, Nairobi',
+    rating: 4.3,
+    isVerified: false,
+    isOnline: true,
+    serviceIds: ['svc-bp', 'svc-inj', 'svc-wound'],
+  },
+  {
+    id: 'prv-achieng',
+    name: 'Achieng Physio Clinic',
+    email: 'achieng@example.com',
+    phone: '254722000004',
+    role: 'provider',
+    latitude: -1.2195,
+    longitude: 36.8869,
+    locationAddress: 'Kasarani, Nairobi',
+    rating: 4.1,
+    isVerified: true,
+    isOnline: false,
+    serviceIds: ['svc-physio'],
+  },
+];
+
+export const WALLETS: { [userId: string]: { balance: number; transactions: object[] } } = {
+  'usr-amina': {
+    balance: 250,
+    transactions: [
+      {
+        id: 'txn-1',
+        type: 'credit',
+        amount: 250,
+        description: 'Refund for cancelled order',
+        created_at: '2026-11-30T09:15:00.000Z',
+      },
+    ],
+  },
+};

@@ -1,0 +1,157 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Control } from './control';
+import { HttpError, readBody, type Request, type Router, send } from './http_kit';
+import { buildRouter } from './routes';
+import { Store } from './store';
+
+export const API_BASE = '/api/v1';
+export const CONTROL_BASE = '/__control';
+
+export interface BackendOptions {
+  port?: number;
+  host?: string;
+  otp?: string;
+  accessTokenTtlMs?: number;
+  /** Mounts the test-control API. */
+  control?: boolean;
+}
+
+export interface Backend {
+  readonly server: Server;
+  readonly store: Store;
+  readonly control: Control | undefined;
+  readonly port: number;
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** A piece that adds to the backend once its HTTP server exists (the real-time channel, say). */
+export type BackendExtension = (backend: Backend) => void;
+
+const extensions: BackendExtension[] = [];
+
+export function registerExtension(extension: BackendExtension): void {
+  extensions.push(extension);
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const store = new Store({
+    otp: options.otp ?? '123456',
+    accessTokenTtlMs: options.accessTokenTtlMs ?? 15 * 60 * 1000,
+  });
+  const control = options.control === true ? new Control() : undefined;
+  const api = buildRouter(store);
+  const controlRouter = control?.router(store);
+
+  const server = createServer((req, res) => {
+    void handle(req, res, api, controlRouter, control).catch((error: unknown) => {
+      console.error('[backend] Unexpected failure', error);
+      if (!res.headersSent) send(res, 500, { success: false, message: 'Internal server error' });
+    });
+  });
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 4010, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const backend: Backend = {
+    server,
+    store,
+    control,
+    port,
+    origin: `http://${host}:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  for (const extension of extensions) extension(backend);
+  return backend;
+}
+
+function allowCors(res: ServerResponse): void {
+  // The web build is served from another loopback port than the API.
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+}
+
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  api: Router,
+  controlRouter: Router | undefined,
+  control: Control | undefined,
+): Promise<void> {
+  allowCors(res);
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const method = (req.method ?? 'GET').toUpperCase();
+  if (method === 'OPTIONS') {
+    res.writeHead(204);
+    res.end();
+    return;
+  }
+  let router: Router;
+  let path: string;
+  if (url.pathname.startsWith(API_BASE + '/')) {
+    router = api;
+    path = url.pathname.slice(API_BASE.length);
+  } else if (controlRouter !== undefined && url.pathname.startsWith(CONTROL_BASE + '/')) {
+    router = controlRouter;
+    path = url.pathname.slice(CONTROL_BASE.length);
+  } else {
+    send(res, 404, { success: false, message: 'Not found' });
+    return;
+  }
+
+  let body: unknown;
+  try {
+    body = (await readBody(req)).json;
+  } catch (error) {
+    send(res, 400, { success: false, message: (error as Error).message });
+    return;
+  }
+  const isApi = router === api;
+  if (isApi && control !== undefined) {
+    control.requests.push({
+      method,
+      path: path + url.search,
+      authorization: req.headers.authorization ?? null,
+      body,
+    });
+    const script = control.takeScript(method, path);
+    if (script?.delayMs !== undefined) await new Promise((r) => setTimeout(r, script.delayMs));
+    if (script?.hangUp === true) {
+      req.socket.destroy();
+      return;
+    }
+    if (
+      script !== undefined &&
+      (script.status !== undefined || script.raw !== undefined || script.body !== undefined)
+    ) {
+      const status = script.status ?? 200;
+      if (script.raw !== undefined) send(res, status, undefined, script.raw);
+      else send(res, status, script.body ?? {});
+      return;
+    }
+  }
+
+  const found = router.match(method, path);
+  if (found === null) {
+    send(res, 404, { success: false, message: `No route for ${method} ${path}` });
+    return;
+  }
+  const request: Request = { method, path, query: url.searchParams, headers: req.headers, body };
+  try {
+    const reply = await found.handler(request, found.params);
+    send(res, reply.status, reply.body);
+  } catch (error) {
+    if (error instanceof HttpError)
+      send(res, error.status, { success: false, message: error.message });
+    else throw error;
+  }
+}
