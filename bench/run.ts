@@ -1,0 +1,18 @@
+// Runs every benchmark and prints its figures. Nothing here asserts on time: the ratios against a
+// reference measured in the same run are for reading, not for failing a build.
+import { type BenchResult, polylineBench } from './polyline.bench';
+
+const benches: (() => Promise<BenchResult>)[] = [polylineBench];
+
+async function main(): Promise<void> {
+  for (const bench of benches) {
+    const result = await bench();
+    console.log(`[Bench] ${result.name}`);
+    for (const line of result.lines) console.log(`  ${line}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('[Bench] failed:', error);
+  process.exitCode = 1;
+});
