@@ -4,6 +4,7 @@ import { defaultSecureStorage, type SecureStorage } from '../platform/secure_sto
 import { isJsonMap, type JsonMap } from '../utils/json_reader';
 import {
   ApiException,
+  errorText,
   isNetworkFailure,
   isTimeout,
   mentionsNetwork,
@@ -111,7 +112,7 @@ export class ApiClient {
       if (error instanceof ApiException) throw error;
       if (isNetworkFailure(error)) throw new ApiException(0, NO_INTERNET);
       if (isTimeout(error)) throw new ApiException(0, TIMED_OUT);
-      if (error instanceof Error && mentionsNetwork(error.message)) {
+      if (mentionsNetwork(errorText(error))) {
         throw new ApiException(0, NO_INTERNET);
       }
       throw error;

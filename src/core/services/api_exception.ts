@@ -37,24 +37,33 @@ export class ApiException extends Error {
   }
 }
 
+// Errors are recognised by shape, not `instanceof`: the HTTP client may live in another realm
+// (a test runner's host, a web worker), where its TypeError is not this realm's TypeError.
+function asError(error: unknown): { name: string; message: string; code?: unknown } | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  if (typeof name !== 'string' || typeof message !== 'string') return undefined;
+  return error as { name: string; message: string; code?: unknown };
+}
+
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+  return asError(error)?.message ?? String(error);
 }
 
 /** The HTTP layer found no way to the server (socket error, DNS, refused, offline). */
 export function isNetworkFailure(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  if (error instanceof TypeError && FETCH_NETWORK_FAILURE.test(error.message)) return true;
-  const code = (error as { code?: unknown }).code;
+  const e = asError(error);
+  if (e === undefined) return false;
+  if (e.name === 'TypeError' && FETCH_NETWORK_FAILURE.test(e.message)) return true;
   return (
-    typeof code === 'string' &&
-    /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|ENETUNREACH|EHOSTUNREACH|EAI_AGAIN)$/.test(code)
+    typeof e.code === 'string' &&
+    /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|ENETUNREACH|EHOSTUNREACH|EAI_AGAIN)$/.test(e.code)
   );
 }
 
 export function isTimeout(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+  const name = asError(error)?.name;
+  return name === 'TimeoutError' || name === 'AbortError';
 }
 
 export function mentionsNetwork(text: string): boolean {

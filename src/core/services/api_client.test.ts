@@ -1,0 +1,344 @@
+import { FakeFetch } from '../../../test/fakes/fake_fetch';
+import { MemoryStorage } from '../../../test/fakes/memory_storage';
+import { ApiClient } from './api_client';
+import { ApiException } from './api_exception';
+
+const BASE = 'http://api.test/api/v1';
+
+function setup(tokens?: { access?: string; refresh?: string }) {
+  const http = new FakeFetch(BASE);
+  const storage = new MemoryStorage();
+  if (tokens?.access !== undefined) storage.values.set('access_token', tokens.access);
+  if (tokens?.refresh !== undefined) storage.values.set('refresh_token', tokens.refresh);
+  const api = new ApiClient({ fetch: http.fetch, storage, baseUrl: BASE });
+  return { http, storage, api };
+}
+
+const refreshed = { status: 200, body: { data: { accessToken: 'A2', refreshToken: 'R2' } } };
+
+describe('ApiClient replies', () => {
+  it.each([
+    ['200 with an object', { status: 200, body: { data: { a: 1 } } }, { data: { a: 1 } }],
+    ['204-like 2xx with an empty object', { status: 201, body: {} }, {}],
+    [
+      '404 with a message',
+      { status: 404, body: { message: 'Order not found' } },
+      new ApiException(404, 'Order not found'),
+    ],
+    [
+      '422 with an empty object',
+      { status: 422, body: {} },
+      new ApiException(422, 'Something went wrong'),
+    ],
+    ['500 with an HTML page', { status: 500, raw: '<html>oops</html>' }, SyntaxError],
+    ['200 with an empty body', { status: 200, raw: '' }, SyntaxError],
+    ['200 with a JSON list', { status: 200, raw: '[1,2]' }, TypeError],
+    ['400 whose message is not text', { status: 400, body: { message: { e: 1 } } }, TypeError],
+  ] as const)('%s', async (_name, answer, expected) => {
+    const { http, api } = setup();
+    http.reply(answer);
+    const call = api.get('/x', { authenticate: false });
+    if (expected instanceof ApiException) {
+      await expect(call).rejects.toEqual(expected);
+      await call.catch((e: unknown) => {
+        expect(e).toBeInstanceOf(ApiException);
+        expect((e as ApiException).statusCode).toBe(expected.statusCode);
+      });
+    } else if (typeof expected === 'function') {
+      await expect(call).rejects.toBeInstanceOf(expected);
+    } else {
+      await expect(call).resolves.toEqual(expected);
+    }
+  });
+
+  it.each([
+    ['React Native', new TypeError('Network request failed'), 'No internet connection'],
+    ['Chromium', new TypeError('Failed to fetch'), 'No internet connection'],
+    ['Node', new TypeError('fetch failed'), 'No internet connection'],
+    ['a refused socket', new Error('Connection refused (OS Error)'), 'No internet connection'],
+    ['a time-out', Object.assign(new Error('t'), { name: 'TimeoutError' }), 'Connection timed out'],
+  ])('turns a %s failure into status 0', async (_name, error, message) => {
+    const { http, api } = setup();
+    http.reply({ error });
+    await expect(api.get('/x')).rejects.toEqual(new ApiException(0, message));
+  });
+
+  it('passes other failures unchanged', async () => {
+    const { http, api } = setup();
+    const odd = new RangeError('odd');
+    http.reply({ error: odd });
+    await expect(api.get('/x')).rejects.toBe(odd);
+  });
+});
+
+describe('ApiClient requests', () => {
+  it.each([
+    ['get sends the token by default', (api: ApiClient) => api.get('/a'), 'GET', true, undefined],
+    [
+      'get can leave it out',
+      (api: ApiClient) => api.get('/a', { authenticate: false }),
+      'GET',
+      false,
+      undefined,
+    ],
+    [
+      'post leaves it out by default',
+      (api: ApiClient) => api.post('/a', { x: 1 }),
+      'POST',
+      false,
+      { x: 1 },
+    ],
+    [
+      'post sends it when asked',
+      (api: ApiClient) => api.post('/a', { x: 1 }, { authenticate: true }),
+      'POST',
+      true,
+      { x: 1 },
+    ],
+    ['put always sends it', (api: ApiClient) => api.put('/a'), 'PUT', true, undefined],
+    [
+      'delete always sends it, with a body',
+      (api: ApiClient) => api.delete('/a', { y: 2 }),
+      'DELETE',
+      true,
+      { y: 2 },
+    ],
+  ] as const)('%s', async (_name, run, method, withToken, body) => {
+    const { http, api } = setup({ access: 'A1' });
+    http.reply({ status: 200, body: {} });
+    await run(api);
+    const [sent] = http.sent;
+    expect(sent).toMatchObject({ url: `${BASE}/a`, method, body });
+    expect(sent!.headers['Content-Type']).toBe('application/json');
+    expect(sent!.headers.Authorization).toBe(withToken ? 'Bearer A1' : undefined);
+  });
+
+  it('sends the path exactly as given, query included', async () => {
+    const { http, api } = setup();
+    http.reply({ status: 200, body: {} });
+    await api.get('/services?status=active&service_type=home%20visit');
+    expect(http.sent[0]!.url).toBe(`${BASE}/services?status=active&service_type=home%20visit`);
+  });
+
+  it('leaves the Authorization header out when no token is stored', async () => {
+    const { http, api } = setup();
+    http.reply({ status: 200, body: {} });
+    await api.put('/a');
+    expect(http.sent[0]!.headers.Authorization).toBeUndefined();
+  });
+
+  it('uploads a multipart form with the fields and the file named after its last path segment', async () => {
+    const http = new FakeFetch(BASE);
+    const storage = new MemoryStorage();
+    storage.values.set('access_token', 'A1');
+    const parts: unknown[] = [];
+    const api = new ApiClient({
+      fetch: http.fetch,
+      storage,
+      baseUrl: BASE,
+      filePart: async (form, field, file, name, type) => {
+        parts.push({ field, uri: file.uri, name, type });
+        form.append(field, new Blob(['bytes'], { type }), name);
+      },
+    });
+    http.reply({ status: 413, body: {} });
+    await expect(
+      api.uploadFile('/chat/upload', { order_id: 'o1' }, { uri: 'file:///data/cache/scan.pdf' }),
+    ).rejects.toEqual(new ApiException(413, 'Upload failed'));
+    expect(parts).toEqual([
+      {
+        field: 'attachment',
+        uri: 'file:///data/cache/scan.pdf',
+        name: 'scan.pdf',
+        type: 'application/octet-stream',
+      },
+    ]);
+    const sent = http.sent[0]!;
+    expect(sent.headers.Authorization).toBe('Bearer A1');
+    expect(sent.headers['Content-Type']).toBeUndefined();
+    expect((sent.body as FormData).get('order_id')).toBe('o1');
+  });
+});
+
+describe('ApiClient token renewal', () => {
+  it('renews once on a 401 and repeats the call with the new token', async () => {
+    const { http, api, storage } = setup({ access: 'A1', refresh: 'R1' });
+    http
+      .reply({ status: 401, body: { message: 'expired' } }, '/users/me')
+      .reply(refreshed, '/auth/refresh')
+      .reply({ status: 200, body: { data: { id: 'u1' } } }, '/users/me');
+    await expect(api.get('/users/me')).resolves.toEqual({ data: { id: 'u1' } });
+    expect(http.paths()).toEqual(['GET /users/me', 'POST /auth/refresh', 'GET /users/me']);
+    expect(http.sent[1]!.headers.Authorization).toBeUndefined();
+    expect(http.sent[1]!.body).toEqual({ refreshToken: 'R1' });
+    expect(http.sent[2]!.headers.Authorization).toBe('Bearer A2');
+    expect(Object.fromEntries(storage.values)).toEqual({ access_token: 'A2', refresh_token: 'R2' });
+  });
+
+  it('fails a repeated call that meets a second 401 without renewing again', async () => {
+    const { http, api } = setup({ access: 'A1', refresh: 'R1' });
+    http
+      .reply({ status: 401, body: { message: 'expired' } })
+      .reply(refreshed)
+      .reply({ status: 401, body: { message: 'still no' } });
+    await expect(api.put('/a')).rejects.toEqual(new ApiException(401, 'still no'));
+    expect(http.sent).toHaveLength(3);
+  });
+
+  it('sends nothing more without a refresh token and fails with the 401', async () => {
+    const { http, api } = setup();
+    http.reply({ status: 401, body: { message: 'Unauthorized' } });
+    await expect(api.get('/users/me')).rejects.toEqual(new ApiException(401, 'Unauthorized'));
+    expect(http.sent).toHaveLength(1);
+  });
+
+  it('does not renew for a call made without authentication', async () => {
+    const { http, api } = setup({ access: 'A1', refresh: 'R1' });
+    http.reply({ status: 401, body: { message: 'Wrong code' } });
+    await expect(api.post('/auth/login/verify', {})).rejects.toEqual(
+      new ApiException(401, 'Wrong code'),
+    );
+    expect(http.sent).toHaveLength(1);
+  });
+
+  it('never renews a call sent with an explicit token', async () => {
+    const { http, api } = setup({ access: 'A1', refresh: 'R1' });
+    http.reply({ status: 401, body: {} });
+    await expect(
+      api.post('/auth/logout', {}, { authenticate: true, bearerToken: 'OLD' }),
+    ).rejects.toEqual(new ApiException(401, 'Something went wrong'));
+    expect(http.sent[0]!.headers.Authorization).toBe('Bearer OLD');
+    expect(http.sent).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a 400 refusal',
+      { status: 400, body: { message: 'bad' } },
+      'cleared',
+      new ApiException(401, 'expired'),
+    ],
+    ['a 401 refusal', { status: 401, body: {} }, 'cleared', new ApiException(401, 'expired')],
+    [
+      'no connection',
+      { error: new TypeError('Network request failed') },
+      'kept',
+      new ApiException(0, 'No internet connection'),
+    ],
+    [
+      'an HTML error page',
+      { status: 502, raw: '<html>bad gateway</html>' },
+      'kept',
+      new ApiException(401, 'expired'),
+    ],
+    [
+      'a 200 that is not JSON',
+      { status: 200, raw: 'ok' },
+      'kept',
+      new ApiException(401, 'expired'),
+    ],
+    [
+      'a 200 without tokens',
+      { status: 200, body: { data: { accessToken: 'A2' } } },
+      'kept',
+      new ApiException(401, 'expired'),
+    ],
+  ] as const)('the stored tokens after %s', async (_name, answer, fate, error) => {
+    const { http, api, storage } = setup({ access: 'A1', refresh: 'R1' });
+    http.reply({ status: 401, body: { message: 'expired' } }).reply(answer);
+    await expect(api.get('/users/me')).rejects.toEqual(error);
+    const expected = fate === 'cleared' ? {} : { access_token: 'A1', refresh_token: 'R1' };
+    expect(Object.fromEntries(storage.values)).toEqual(expected);
+  });
+
+  it('shares one renewal among calls that meet a 401 together, across client instances', async () => {
+    const http = new FakeFetch(BASE);
+    const storage = new MemoryStorage();
+    storage.values.set('access_token', 'A1');
+    storage.values.set('refresh_token', 'R1');
+    const clients = [1, 2, 3].map(
+      () => new ApiClient({ fetch: http.fetch, storage, baseUrl: BASE }),
+    );
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    for (let i = 0; i < 3; i++) http.reply({ status: 401, body: {} }, `/c${i}`);
+    http.reply(async () => {
+      await gate;
+      return refreshed;
+    }, '/auth/refresh');
+    for (let i = 0; i < 3; i++) http.reply({ status: 200, body: { i } }, `/c${i}`);
+    const calls = clients.map((c, i) => c.get(`/c${i}`));
+    await new Promise((r) => setTimeout(r, 10));
+    release();
+    await expect(Promise.all(calls)).resolves.toEqual([{ i: 0 }, { i: 1 }, { i: 2 }]);
+    expect(http.paths().filter((p) => p === 'POST /auth/refresh')).toHaveLength(1);
+    expect(http.sent.slice(-3).map((r) => r.headers.Authorization)).toEqual([
+      'Bearer A2',
+      'Bearer A2',
+      'Bearer A2',
+    ]);
+  });
+
+  it('repeats without a new renewal when another call already replaced the token it sent', async () => {
+    const { http, api, storage } = setup({ access: 'A1', refresh: 'R1' });
+    http.reply(async () => {
+      // The token changes while this request is on its way.
+      storage.values.set('access_token', 'A2');
+      return { status: 401, body: {} };
+    });
+    http.reply({ status: 200, body: { ok: true } });
+    await expect(api.get('/a')).resolves.toEqual({ ok: true });
+    expect(http.paths()).toEqual(['GET /a', 'GET /a']);
+    expect(http.sent[1]!.headers.Authorization).toBe('Bearer A2');
+  });
+});
+
+describe('token operations', () => {
+  it('writes and deletes the access token before the refresh token', async () => {
+    const { api, storage } = setup();
+    await api.saveTokens('A', 'R');
+    await api.clearTokens();
+    expect(storage.log).toEqual([
+      'write access_token',
+      'write refresh_token',
+      'delete access_token',
+      'delete refresh_token',
+    ]);
+    await expect(api.getAccessToken()).resolves.toBeNull();
+  });
+});
+
+describe('ApiException.fromError', () => {
+  const exactly100 = 'x'.repeat(100);
+  it.each([
+    ['an ApiException unchanged', new ApiException(404, 'gone'), 404, 'gone'],
+    [
+      'a fetch network failure',
+      new TypeError('Network request failed'),
+      0,
+      'No internet connection',
+    ],
+    [
+      'a time-out',
+      Object.assign(new Error('slow'), { name: 'TimeoutError' }),
+      0,
+      'Connection timed out',
+    ],
+    [
+      'a text with a network word',
+      new Error('xyz Connection refused'),
+      0,
+      'No internet connection',
+    ],
+    ['a text of exactly 100 characters', new Error(exactly100), 0, exactly100],
+    ['a text of 101 characters', new Error(`${exactly100}y`), 0, 'Something went wrong'],
+    ['a thrown text', 'plain failure', 0, 'plain failure'],
+    ['a type error of our own', new TypeError('Expected text for id'), 0, 'Expected text for id'],
+  ])('%s', (_name, error, status, message) => {
+    const result = ApiException.fromError(error);
+    expect(result).toBeInstanceOf(ApiException);
+    expect(result.statusCode).toBe(status);
+    expect(result.message).toBe(message);
+    if (error instanceof ApiException) expect(result).toBe(error);
+  });
+});
