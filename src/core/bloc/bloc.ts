@@ -4,6 +4,12 @@ export type Emitter<State> = (state: State) => void;
 export type EventHandler<E, State> = (event: E, emit: Emitter<State>) => void | Promise<void>;
 export type StateListener<State> = (state: State) => void;
 
+/** What views need of a state holder: its state and its changes. */
+export interface StateSource<State> {
+  readonly state: State;
+  subscribe(listener: StateListener<State>): () => void;
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventClass<E> = abstract new (...args: any[]) => E;
 
@@ -12,7 +18,7 @@ type EventClass<E> = abstract new (...args: any[]) => E;
  * soon as it is added, so handlers of different events may overlap; whichever publishes last wins.
  * A state equal to the current one is not published, so listeners only hear real changes.
  */
-export class Bloc<Event extends object, State> {
+export class Bloc<Event extends object, State> implements StateSource<State> {
   private _state: State;
   private readonly _listeners = new Set<StateListener<State>>();
   private readonly _handlers: { type: EventClass<Event>; handler: EventHandler<Event, State> }[] =

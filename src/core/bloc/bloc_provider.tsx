@@ -9,7 +9,7 @@ import React, {
   useSyncExternalStore,
 } from 'react';
 
-import type { Bloc } from './bloc';
+import type { Bloc, StateSource } from './bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBloc = Bloc<any, any>;
@@ -78,7 +78,7 @@ export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
 
 // The selected value is cached per state object, so a selector that derives a value is run once
 // per published state rather than on every render.
-function snapshotReader<S, T>(bloc: Bloc<object, S>, pick: (state: S) => T): () => T {
+function snapshotReader<S, T>(bloc: StateSource<S>, pick: (state: S) => T): () => T {
   let cache: { state: S; value: T } | null = null;
   return () => {
     const state = bloc.state;
@@ -95,7 +95,7 @@ function identity<T>(value: T): T {
  * The holder's current state (or a part of it), re-rendering when it changes. `select` should
  * return a stable value for a given state (a field, a flag), not build a new object each time.
  */
-export function useBlocState<S, T = S>(bloc: Bloc<object, S>, select?: (state: S) => T): T {
+export function useBlocState<S, T = S>(bloc: StateSource<S>, select?: (state: S) => T): T {
   const pick = (select ?? identity) as (state: S) => T;
   const getSnapshot = useMemo(() => snapshotReader(bloc, pick), [bloc, pick]);
   const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
@@ -107,7 +107,7 @@ export function useBlocState<S, T = S>(bloc: Bloc<object, S>, select?: (state: S
  * `when(previous, current)` allows it (always, by default).
  */
 export function useBlocListener<S>(
-  bloc: Bloc<object, S>,
+  bloc: StateSource<S>,
   listener: (state: S, previous: S) => void,
   when?: (previous: S, current: S) => boolean,
 ): void {

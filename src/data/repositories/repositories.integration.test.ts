@@ -71,7 +71,7 @@ describe('against the local backend', () => {
   });
 
   it('shares exactly one renewal among ten concurrent calls that meet a 401', async () => {
-    const { api, storage } = await signedIn();
+    const { storage } = await signedIn();
     await backend.control('POST', '/expire-access-tokens');
     // Different client instances on the same token store, as screens build their own.
     const calls = Array.from({ length: 10 }, () =>
