@@ -1,0 +1,95 @@
+// Shared pieces of the browser journeys: the stand-in backend, the served web export and Debian's
+// chromium driven through playwright-core. `npm run e2e` builds the export once (e2e/build.ts)
+// before the journeys run, one file at a time.
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { type Backend, startBackend } from '../local-backend/src/server';
+import { serveStatic } from '../scripts/static_server';
+
+export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? '4110');
+export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? '4111');
+export const E2E_OTP = '424242';
+export const WEB_EXPORT_DIR = path.resolve(__dirname, '..', 'dist', 'e2e-web');
+export const ARTIFACTS_DIR = path.resolve(__dirname, 'artifacts');
+
+/** Nairobi CBD, where the seeded providers are. */
+export const NAIROBI = { latitude: -1.2921, longitude: 36.8219 };
+
+function findChromium(): string {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '')
+      .split(path.delimiter)
+      .flatMap((dir: string) => [path.join(dir, 'chromium'), path.join(dir, 'chromium-browser')]),
+  ];
+  const found = candidates.find((c): c is string => c !== undefined && c !== '' && existsSync(c));
+  if (found === undefined) {
+    throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  }
+  return found;
+}
+
+export interface Stack {
+  readonly backend: Backend;
+  readonly webUrl: string;
+  readonly browser: Browser;
+  /** A fresh phone-sized browser profile with geolocation granted at `position`. */
+  newPhone(position?: { latitude: number; longitude: number }): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(path.join(WEB_EXPORT_DIR, 'index.html'))) {
+    throw new Error(
+      `No web export in ${WEB_EXPORT_DIR}: run e2e/build.ts first (npm run e2e does)`,
+    );
+  }
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const backend = await startBackend({ port: E2E_BACKEND_PORT, otp: E2E_OTP, control: true });
+  const web = await serveStatic(WEB_EXPORT_DIR, E2E_WEB_PORT);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    backend,
+    webUrl: web.url,
+    browser,
+    async newPhone(position = NAIROBI) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+        timezoneId: 'Africa/Nairobi',
+        geolocation: { ...position, accuracy: 10 },
+        permissions: ['geolocation'],
+      });
+      // The journeys talk to loopback only; anything else (fonts, map tiles) is cut off at once.
+      await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+      return context;
+    },
+    async close() {
+      await browser.close();
+      await web.close();
+      await backend.close();
+    },
+  };
+}
+
+/** Saves a screenshot of the page under e2e/artifacts/. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) });
+}

@@ -1,0 +1,35 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+/** Exports the web build into `outDir`, talking to the backend at `apiOrigin`. */
+export function buildWeb(outDir: string, apiOrigin: string): void {
+  const root = path.resolve(__dirname, '..');
+  console.log(`[build] Exporting the web app for ${apiOrigin} into ${outDir} ...`);
+  const result = spawnSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [root] }),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: apiOrigin, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`web export failed with ${result.status}`);
+  }
+}
+
+if (require.main === module) {
+  const [outDir = 'dist', apiOrigin = 'http://127.0.0.1:4010'] = process.argv.slice(2);
+  buildWeb(outDir, apiOrigin);
+}
