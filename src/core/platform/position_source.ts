@@ -1,0 +1,112 @@
+import * as Location from 'expo-location';
+import { Linking } from 'react-native';
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Metres; 0 when the platform gave none. */
+  readonly accuracy: number;
+  /** Degrees clockwise from north; none when unknown. */
+  readonly heading?: number;
+  /** Metres per second; none when unknown. */
+  readonly speed?: number;
+  /** Milliseconds since the epoch. */
+  readonly timestamp: number;
+}
+
+export interface Placemark {
+  readonly locality?: string;
+  readonly subAdministrativeArea?: string;
+  readonly country?: string;
+  readonly street?: string;
+  readonly name?: string;
+}
+
+/** The device's location, as the screens use it. */
+export interface PositionSource {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  openAppSettings(): Promise<void>;
+  /** A fresh high-accuracy fix; rejects with a `TimeoutError` after `timeLimitMs` when given. */
+  getCurrentPosition(options?: { timeLimitMs?: number }): Promise<Position>;
+  getLastKnownPosition(): Promise<Position | null>;
+  reverseGeocode(latitude: number, longitude: number): Promise<Placemark[]>;
+}
+
+export class LocationTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`No position within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** Rejects with `LocationTimeoutError` when `promise` takes longer than `ms`. */
+export function withTimeLimit<T>(promise: Promise<T>, ms: number | undefined): Promise<T> {
+  if (ms === undefined) return promise;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new LocationTimeoutError(ms)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
+  if (response.granted) return 'granted';
+  return response.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+function positionOf(location: Location.LocationObject): Position {
+  const { coords } = location;
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy ?? 0,
+    heading: coords.heading !== null && coords.heading >= 0 ? coords.heading : undefined,
+    speed: coords.speed !== null && coords.speed >= 0 ? coords.speed : undefined,
+    timestamp: location.timestamp,
+  };
+}
+
+function text(value: string | null | undefined): string | undefined {
+  return value === null || value === undefined ? undefined : value;
+}
+
+export const defaultPositionSource: PositionSource = {
+  isServiceEnabled: () => Location.hasServicesEnabledAsync(),
+  checkPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
+  requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+  openAppSettings: () => Linking.openSettings(),
+  getCurrentPosition: async (options) =>
+    positionOf(
+      await withTimeLimit(
+        Location.getCurrentPositionAsync({
+          accuracy: Location.Accuracy.High,
+          distanceInterval: 0,
+        }),
+        options?.timeLimitMs,
+      ),
+    ),
+  getLastKnownPosition: async () => {
+    const last = await Location.getLastKnownPositionAsync();
+    return last === null ? null : positionOf(last);
+  },
+  reverseGeocode: async (latitude, longitude) =>
+    (await Location.reverseGeocodeAsync({ latitude, longitude })).map((place) => ({
+      locality: text(place.city),
+      subAdministrativeArea: text(place.subregion),
+      country: text(place.country),
+      street: text(place.street),
+      name: text(place.name),
+    })),
+};

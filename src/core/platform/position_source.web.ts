@@ -1,0 +1,73 @@
+import {
+  type LocationPermission,
+  type Placemark,
+  type Position,
+  type PositionSource,
+  withTimeLimit,
+} from './position_source';
+
+export type { LocationPermission, Placemark, Position, PositionSource } from './position_source';
+export { LocationTimeoutError, withTimeLimit } from './position_source';
+
+// The browser's geolocation. Browsers have no settings page to open and no reverse geocoder, so
+// those answer nothing and the screens fall back to their defaults.
+
+function geolocation(): Geolocation | undefined {
+  return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+}
+
+function readPosition(timeLimitMs?: number): Promise<Position> {
+  const geo = geolocation();
+  if (geo === undefined) return Promise.reject(new Error('Geolocation is not available'));
+  const fix = new Promise<Position>((resolve, reject) => {
+    geo.getCurrentPosition(
+      ({ coords, timestamp }) =>
+        resolve({
+          latitude: coords.latitude,
+          longitude: coords.longitude,
+          accuracy: coords.accuracy,
+          heading: coords.heading ?? undefined,
+          speed: coords.speed ?? undefined,
+          timestamp,
+        }),
+      (error) => reject(new Error(error.message)),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+  });
+  return withTimeLimit(fix, timeLimitMs);
+}
+
+let lastKnown: Position | null = null;
+
+async function permissionState(): Promise<PermissionState | undefined> {
+  try {
+    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+  } catch {
+    return undefined;
+  }
+}
+
+export const defaultPositionSource: PositionSource = {
+  isServiceEnabled: async () => geolocation() !== undefined,
+  checkPermission: async (): Promise<LocationPermission> => {
+    const state = await permissionState();
+    if (state === 'granted') return 'granted';
+    return state === 'denied' ? 'deniedForever' : 'denied';
+  },
+  // A browser asks the user when the page first reads the position.
+  requestPermission: async (): Promise<LocationPermission> => {
+    try {
+      lastKnown = await readPosition();
+      return 'granted';
+    } catch {
+      return (await permissionState()) === 'denied' ? 'deniedForever' : 'denied';
+    }
+  },
+  openAppSettings: async () => undefined,
+  getCurrentPosition: async (options) => {
+    lastKnown = await readPosition(options?.timeLimitMs);
+    return lastKnown;
+  },
+  getLastKnownPosition: async () => lastKnown,
+  reverseGeocode: async (): Promise<Placemark[]> => [],
+};
