@@ -16,11 +16,15 @@ describe('withTimeLimit', () => {
   afterEach(() => jest.useRealTimers());
 
   it('rejects with a time-out when the fix takes too long, and passes a fast one through', async () => {
+    await expect(withTimeLimit(Promise.resolve(7), 10000)).resolves.toBe(7);
     const slow = withTimeLimit(new Promise(() => {}), 10000);
-    const fast = withTimeLimit(Promise.resolve(7), 10000);
-    jest.advanceTimersByTime(10000);
+    jest.advanceTimersByTime(9999);
+    const settled = jest.fn();
+    slow.catch(settled);
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
     await expect(slow).rejects.toBeInstanceOf(LocationTimeoutError);
-    await expect(fast).resolves.toBe(7);
   });
 
   it('passes the fix failure itself through', async () => {
