@@ -12,3 +12,6 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// react-native-maps has no Jest mock of its own; see test/mocks/react_native_maps.tsx.
+jest.mock('react-native-maps', () => require('./mocks/react_native_maps'));
