@@ -15,3 +15,10 @@ jest.mock('expo-secure-store', () => {
 
 // react-native-maps has no Jest mock of its own; see test/mocks/react_native_maps.tsx.
 jest.mock('react-native-maps', () => require('./mocks/react_native_maps'));
+
+// The navigator's stack uses gesture handler and safe-area views; both ship their own Jest mocks.
+require('react-native-gesture-handler/jestSetup');
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,183 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { NavigatorFacade, withName } from './app_navigator';
+import { AppStack } from './app_stack';
+
+// Page transitions run on timers; each step lets them finish inside act.
+async function settle(): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+async function mountNavigator(): Promise<NavigatorFacade> {
+  const navigator = new NavigatorFacade(createNavigationContainerRef<ParamListBase>());
+  render(<AppStack navigator={navigator} />);
+  await settle();
+  return navigator;
+}
+
+async function run(change: () => unknown): Promise<void> {
+  await act(async () => {
+    change();
+  });
+  await settle();
+}
+
+const names = (navigator: NavigatorFacade) => navigator.pages.map((page) => page.name);
+
+describe('NavigatorFacade', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('starts on the splash and pushes pages that carry their route name and arguments', async () => {
+    const navigator = await mountNavigator();
+    expect(navigator.pages).toEqual([{ name: '/', arguments: undefined }]);
+
+    await run(() => navigator.pushNamed('/chat', { orderId: 'o1' }));
+
+    expect(navigator.currentPage).toEqual({ name: '/chat', arguments: { orderId: 'o1' } });
+    expect(screen.getByTestId('placeholder-name')).toHaveTextContent('ChatScreen');
+    // The screen gets the values the table read, defaults included.
+    expect(JSON.parse(screen.getByTestId('placeholder-values').props.children as string)).toEqual({
+      orderId: 'o1',
+      providerName: '',
+      providerId: '',
+    });
+  });
+
+  it('builds two pushes made in the same turn on each other', async () => {
+    const navigator = await mountNavigator();
+    await run(() => {
+      void navigator.pushNamed('/home');
+      void navigator.pushNamed('/home');
+    });
+    expect(names(navigator)).toEqual(['/', '/home', '/home']);
+  });
+
+  it('opens the splash for a name the table does not know', async () => {
+    const navigator = await mountNavigator();
+    await run(() => navigator.pushNamed('/home'));
+    await run(() => navigator.pushNamed('/no-such-route'));
+    expect(names(navigator)).toEqual(['/', '/home', '/']);
+  });
+
+  it('opens nothing when the arguments have the wrong type', async () => {
+    const navigator = await mountNavigator();
+    expect(() => navigator.pushNamed('/chat', { orderId: 7 })).toThrow(TypeError);
+    await settle();
+    expect(names(navigator)).toEqual(['/']);
+  });
+
+  it('replaces the top page', async () => {
+    const navigator = await mountNavigator();
+    await run(() => navigator.pushReplacementNamed('/role-selection'));
+    expect(names(navigator)).toEqual(['/role-selection']);
+  });
+
+  it.each<[string, (name: string | null) => boolean, (string | null)[]]>([
+    [
+      'removes every page below with a predicate that never holds',
+      () => false,
+      ['/booking-success'],
+    ],
+    [
+      'keeps the pages up to the first one the predicate accepts',
+      (name) => name !== '/mpesa-payment',
+      ['/', '/home', '/price-breakdown', '/booking-success'],
+    ],
+    [
+      'keeps everything up to a named page',
+      (name) => name === '/home',
+      ['/', '/home', '/booking-success'],
+    ],
+  ])('push and remove until: %s', async (_label, keep, expected) => {
+    const navigator = await mountNavigator();
+    await run(() => {
+      void navigator.pushNamed('/home');
+      void navigator.pushNamed('/price-breakdown');
+      void navigator.pushNamed('/mpesa-payment', { amount: 1500 });
+    });
+    await run(() =>
+      navigator.pushNamedAndRemoveUntil('/booking-success', (page) => keep(page.name), {
+        paymentId: 'p1',
+      }),
+    );
+    expect(names(navigator)).toEqual(expected);
+  });
+
+  it('pops until a named page and never below the first page', async () => {
+    const navigator = await mountNavigator();
+    await run(() => {
+      void navigator.pushNamed('/home');
+      void navigator.pushNamed('/history');
+      void navigator.pushNamed('/chat');
+    });
+    await run(() => navigator.popUntil(withName('/home')));
+    expect(names(navigator)).toEqual(['/', '/home']);
+    await run(() => navigator.popUntil(() => false));
+    expect(names(navigator)).toEqual(['/']);
+  });
+
+  it('removes pages by name from anywhere in the stack', async () => {
+    const navigator = await mountNavigator();
+    await run(() => {
+      void navigator.pushNamed('/price-breakdown');
+      void navigator.pushNamed('/mpesa-payment');
+      void navigator.pushNamed('/booking-success');
+    });
+    await run(() => navigator.removeRoutesNamed('/mpesa-payment'));
+    expect(names(navigator)).toEqual(['/', '/price-breakdown', '/booking-success']);
+  });
+
+  it('settles a push when its page is popped, with the popped result', async () => {
+    const navigator = await mountNavigator();
+    let outcome: unknown = 'pending';
+    await run(() => {
+      void navigator.pushNamed('/notifications').then((result) => (outcome = result));
+    });
+    expect(outcome).toBe('pending');
+    await run(() => navigator.pop('read'));
+    expect(outcome).toBe('read');
+    expect(names(navigator)).toEqual(['/']);
+  });
+
+  it('settles a push when its page is removed by another change', async () => {
+    const navigator = await mountNavigator();
+    let settled = false;
+    await run(() => {
+      void navigator.pushNamed('/mpesa-payment').then(() => (settled = true));
+    });
+    await run(() => navigator.pushNamedAndRemoveUntil('/home', () => false));
+    expect(settled).toBe(true);
+  });
+
+  it('keeps the first page on a pop', async () => {
+    const navigator = await mountNavigator();
+    await run(() => navigator.pop());
+    expect(names(navigator)).toEqual(['/']);
+  });
+
+  it('pushes direct pages without a route name, one over the other', async () => {
+    const navigator = await mountNavigator();
+    await run(() => {
+      void navigator.push({ name: 'first', element: <Text>first page</Text> });
+      void navigator.push({ name: 'second', element: <Text>second page</Text> });
+    });
+    expect(names(navigator)).toEqual(['/', null, null]);
+    expect(screen.getByText('second page')).toBeTruthy();
+    await run(() => navigator.pop());
+    expect(screen.getByText('first page')).toBeTruthy();
+  });
+
+  it('does nothing before the navigator exists', async () => {
+    const navigator = new NavigatorFacade(createNavigationContainerRef<ParamListBase>());
+    expect(navigator.hasNavigator).toBe(false);
+    await expect(navigator.pushNamed('/home')).resolves.toBeUndefined();
+    await expect(navigator.push({ name: 'x', element: <Text>x</Text> })).resolves.toBeUndefined();
+    expect(navigator.pages).toEqual([]);
+  });
+});

@@ -1,0 +1,81 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type ParamListBase,
+  type RouteProp,
+  type Theme,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import React, { useMemo } from 'react';
+
+import { AppTheme } from '../theme/app_theme';
+import { AppNavigator, DIRECT_PAGE_ROUTE, type NavigatorFacade } from './app_navigator';
+import { AppRouter, Routes, routeNames, type GeneratedRoute } from './app_router';
+import { pageTransitionOptions } from './page_transition';
+import { screenComponents, type ScreenComponents } from './screen_registry';
+
+const Stack = createStackNavigator();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: AppTheme.lightTheme.primaryColor,
+    background: AppTheme.lightTheme.scaffoldBackgroundColor,
+    card: AppTheme.lightTheme.scaffoldBackgroundColor,
+  },
+};
+
+function renderGenerated(route: GeneratedRoute, screens: ScreenComponents): React.ReactElement {
+  const Screen = screens[route.screen] as React.ComponentType<object>;
+  return <Screen {...route.props} />;
+}
+
+export interface AppStackProps {
+  navigator?: NavigatorFacade;
+  screens?: ScreenComponents;
+}
+
+/** The app's navigator: one stack screen per route of the table, plus the directly pushed pages. */
+export function AppStack({ navigator = AppNavigator, screens = screenComponents }: AppStackProps) {
+  const RoutePage = useMemo(
+    () =>
+      function RoutePage({ route }: { route: RouteProp<ParamListBase> }) {
+        // The push already validated these arguments, so building the page again cannot fail.
+        const generated = AppRouter.onGenerateRoute({ name: route.name, arguments: route.params });
+        return renderGenerated(generated, screens);
+      },
+    [screens],
+  );
+  const DirectPageView = useMemo(
+    () =>
+      function DirectPageView({ route }: { route: RouteProp<ParamListBase> }) {
+        const pageId = (route.params as { pageId?: string } | undefined)?.pageId ?? '';
+        return navigator.directPage(pageId)?.element ?? null;
+      },
+    [navigator],
+  );
+  return (
+    <NavigationContainer
+      // Handed to the container, never read here: the linter takes any ref-shaped value for a read.
+      // eslint-disable-next-line react-hooks/refs
+      ref={navigator.container}
+      theme={navigationTheme}
+      direction="ltr"
+      documentTitle={{ formatter: () => 'Tumaro' }}
+    >
+      <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
+        {routeNames.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={RoutePage}
+            options={pageTransitionOptions}
+          />
+        ))}
+        {/* The platform's own transition, as its callers ask for. */}
+        <Stack.Screen name={DIRECT_PAGE_ROUTE} component={DirectPageView} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
