@@ -33,6 +33,8 @@ export interface RecordedRequest {
 export class Control {
   readonly scripted: ScriptedReply[] = [];
   readonly requests: RecordedRequest[] = [];
+  /** The control routes; pieces added once the server exists (the real-time channel) add theirs. */
+  readonly routes = new Router();
 
   takeScript(method: string, path: string): ScriptedReply | undefined {
     const index = this.scripted.findIndex(
@@ -47,7 +49,7 @@ export class Control {
   }
 
   router(store: Store): Router {
-    const router = new Router();
+    const router = this.routes;
     router.add('POST', '/next-reply', (req) => {
       this.scripted.push(req.body as ScriptedReply);
       return ok(null);

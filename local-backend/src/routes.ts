@@ -280,6 +280,11 @@ export function buildRouter(store: Store): Router {
     );
   });
 
+  router.add('GET', '/orders/active', (req) => {
+    const user = requireUser(store, req);
+    return ok(store.activeOrderFor(user.id)?.record ?? null);
+  });
+
   router.add('GET', '/wallet/balance', (req) => {
     const user = requireUser(store, req);
     return ok({ balance: store.wallets.get(user.id)?.balance ?? 0, currency: 'KES' });

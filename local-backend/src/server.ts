@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Control } from './control';
 import { HttpError, readBody, type Request, type Router, send } from './http_kit';
+import { attachRealtime } from './realtime';
 import { buildRouter } from './routes';
 import { Store } from './store';
 
@@ -27,10 +28,13 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-/** A piece that adds to the backend once its HTTP server exists (the real-time channel, say). */
-export type BackendExtension = (backend: Backend) => void;
+/**
+ * A piece that adds to the backend once its HTTP server exists (the real-time channel, say). What
+ * it returns, if anything, runs when the backend closes.
+ */
+export type BackendExtension = (backend: Backend) => void | (() => void | Promise<void>);
 
-const extensions: BackendExtension[] = [];
+const extensions: BackendExtension[] = [attachRealtime];
 
 export function registerExtension(extension: BackendExtension): void {
   extensions.push(extension);
@@ -57,19 +61,25 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     server.listen(options.port ?? 4010, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  const cleanups: (() => void | Promise<void>)[] = [];
   const backend: Backend = {
     server,
     store,
     control,
     port,
     origin: `http://${host}:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      for (const cleanup of cleanups) await cleanup();
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
   };
-  for (const extension of extensions) extension(backend);
+  for (const extension of extensions) {
+    const cleanup = extension(backend);
+    if (cleanup !== undefined) cleanups.push(cleanup);
+  }
   return backend;
 }
 

@@ -20,6 +20,16 @@ export interface Provider extends SeedProvider {
   fcmToken?: string;
 }
 
+/** An order as the server sends it (REST and socket alike), with who it belongs to. */
+export interface StoredOrder {
+  id: string;
+  customerId: string;
+  providerId: string | null;
+  /** Whether it is the customer's (and the provider's) active order. */
+  active: boolean;
+  record: { [key: string]: unknown };
+}
+
 interface AccessToken {
   userId: string;
   expiresAt: number;
@@ -51,6 +61,10 @@ export class Store {
   readonly pendingSignups = new Map<string, PendingSignup>();
   /** Phones with a code sent, by purpose ("verify" or "login"). */
   readonly codesSent = new Map<string, Set<string>>();
+  /** Orders by id, in the order they were added. */
+  readonly orders = new Map<string, StoredOrder>();
+  /** Chat messages by order id, oldest first. */
+  readonly chatMessages = new Map<string, { [key: string]: unknown }[]>();
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, string>();
   private counter = 0;
@@ -111,6 +125,24 @@ export class Store {
 
   revokeRefreshToken(token: string): void {
     this.refreshTokens.delete(token);
+  }
+
+  putOrder(order: StoredOrder): void {
+    this.orders.set(order.id, order);
+  }
+
+  /** The user's active order, as customer or provider (the latest one when there are several). */
+  activeOrderFor(userId: string): StoredOrder | undefined {
+    return this.ordersFor(userId)
+      .filter((o) => o.active)
+      .at(-1);
+  }
+
+  /** Every order the user is the customer or the provider of, oldest first. */
+  ordersFor(userId: string): StoredOrder[] {
+    return [...this.orders.values()].filter(
+      (o) => o.customerId === userId || o.providerId === userId,
+    );
   }
 
   expireAccessTokens(): void {
