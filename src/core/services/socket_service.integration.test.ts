@@ -1,0 +1,205 @@
+import { MemoryStorage } from '../../../test/fakes/memory_storage';
+import { type LocalBackend, startLocalBackend } from '../../../test/local_backend';
+import type { JsonMap } from '../utils/json_reader';
+import { ApiClient } from './api_client';
+import { SocketService } from './socket_service';
+import type { Stream } from './stream';
+
+jest.setTimeout(30000);
+
+const CUSTOMER_PHONE = '254711000001';
+const PROVIDER_PHONE = '254722000001';
+
+let backend: LocalBackend;
+let services: SocketService[] = [];
+let logs: jest.SpyInstance;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+});
+
+afterAll(async () => {
+  await backend.stop();
+});
+
+beforeEach(async () => {
+  logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await backend.control('DELETE', '/socket/received');
+});
+
+afterEach(() => {
+  for (const service of services) service.disconnect();
+  services = [];
+  logs.mockRestore();
+});
+
+async function serviceFor(
+  phone: string | null,
+): Promise<{ service: SocketService; token: string; api: ApiClient }> {
+  const storage = new MemoryStorage();
+  let token = '';
+  if (phone !== null) {
+    const tokens = (await backend.control('POST', '/tokens', { phone })) as {
+      accessToken: string;
+      refreshToken: string;
+    };
+    token = tokens.accessToken;
+    storage.values.set('access_token', tokens.accessToken);
+    storage.values.set('refresh_token', tokens.refreshToken);
+  }
+  const service = new SocketService({
+    origin: backend.origin,
+    createApiClient: () => new ApiClient({ storage, baseUrl: backend.apiBaseUrl }),
+  });
+  services.push(service);
+  return { service, token, api: new ApiClient({ storage, baseUrl: backend.apiBaseUrl }) };
+}
+
+async function eventually<T>(read: () => Promise<T | undefined> | T | undefined): Promise<T> {
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function next<T>(stream: Stream<T>): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const subscription = stream.listen((value) => {
+      subscription.cancel();
+      resolve(value);
+    });
+  });
+}
+
+interface Received {
+  socket_id: string;
+  event: string;
+  payload: unknown;
+}
+
+const received = async (): Promise<Received[]> =>
+  (await backend.control('GET', '/socket/received')) as Received[];
+
+describe('SocketService against the local backend', () => {
+  it('connects with the stored token, which the connection URL does not carry', async () => {
+    const { service, token } = await serviceFor(CUSTOMER_PHONE);
+    await service.connect();
+    expect(service.isConnected).toBe(true);
+    const handshakes = (await backend.control('GET', '/socket/handshakes')) as {
+      user_id: string | null;
+      url: string;
+      accepted: boolean;
+    }[];
+    const last = handshakes.at(-1)!;
+    expect(last).toMatchObject({ user_id: 'usr-amina', accepted: true });
+    expect(last.url).not.toContain(token);
+    expect(last.url).not.toMatch(/[?&]token=/);
+  });
+
+  it('is refused without a token, and says so at once', async () => {
+    const { service } = await serviceFor(null);
+    const started = Date.now();
+    await expect(service.ensureConnected()).resolves.toBe(false);
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(
+      logs.mock.calls.some((call: unknown[]) =>
+        String(call[0]).startsWith('[Socket] Connection error: Unauthorized'),
+      ),
+    ).toBe(true);
+  });
+
+  it('reconnects after the server drops it and joins its room again with the last coordinates', async () => {
+    const { service } = await serviceFor(CUSTOMER_PHONE);
+    service.startUserTracking(-1.2921, 36.8219);
+    await service.connect();
+    const first = await eventually(async () =>
+      (await received()).find((e) => e.event === 'user:track'),
+    );
+    await backend.control('POST', '/socket/drop', { phone: CUSTOMER_PHONE });
+    const rejoined = await eventually(async () =>
+      (await received()).find((e) => e.event === 'user:track' && e.socket_id !== first.socket_id),
+    );
+    expect(rejoined.payload).toEqual({ latitude: -1.2921, longitude: 36.8219 });
+    expect(service.isConnected).toBe(true);
+    const rooms = (await backend.control('GET', `/socket/rooms?phone=${CUSTOMER_PHONE}`)) as {
+      rooms: string[];
+      track: unknown;
+    }[];
+    expect(rooms).toEqual([
+      expect.objectContaining({
+        rooms: ['orders:usr-amina', 'user:usr-amina'],
+        track: { latitude: -1.2921, longitude: 36.8219 },
+      }),
+    ]);
+  });
+
+  it('receives the providers near the point it browses', async () => {
+    const { service } = await serviceFor(CUSTOMER_PHONE);
+    await service.connect();
+    const providers = next(service.onBrowseProviders);
+    service.startBrowsing(-1.2921, 36.8219);
+    const list = (await providers).providers as JsonMap[];
+    expect(list.map((p) => p.provider_id)).toEqual(
+      expect.arrayContaining(['prv-otieno', 'prv-kamau']),
+    );
+    expect(list.map((p) => p.provider_id)).not.toContain('prv-achieng');
+  });
+
+  it('answers each acknowledged request with the server data', async () => {
+    const record = { id: 'ord-int-1', intent: 'track', service_name: 'Wound Dressing' };
+    await backend.control('POST', '/orders', {
+      record,
+      customer_phone: CUSTOMER_PHONE,
+      provider_phone: PROVIDER_PHONE,
+    });
+    const customer = (await serviceFor(CUSTOMER_PHONE)).service;
+    const provider = (await serviceFor(PROVIDER_PHONE)).service;
+    await customer.connect();
+    await provider.connect();
+    await expect(customer.getActiveOrder()).resolves.toEqual(record);
+    await expect(customer.getOrderHistory()).resolves.toEqual([record]);
+    await expect(provider.getProviderOrders()).resolves.toEqual([record]);
+    await expect(customer.getChatHistory('ord-int-1')).resolves.toEqual([]);
+
+    // A refusal and a withheld reply both end in the empty result.
+    await backend.control('POST', '/socket/ack', {
+      event: 'order:get-active',
+      reply: { status: 'error' },
+    });
+    await expect(customer.getActiveOrder()).resolves.toBeNull();
+    await backend.control('POST', '/socket/ack', { event: 'order:history', withhold: true });
+    await expect(customer.getOrderHistory()).resolves.toEqual([]);
+  });
+
+  it('publishes the active order from the watch; REST reports the same order', async () => {
+    const record = { id: 'ord-int-2', intent: 'acceptance' };
+    await backend.control('POST', '/orders', { record, customer_phone: CUSTOMER_PHONE });
+    const { service, api } = await serviceFor(CUSTOMER_PHONE);
+    const published = next(service.onActiveOrderChanged);
+    await service.connect();
+    await expect(published).resolves.toEqual(record);
+    await expect(api.get('/orders/active')).resolves.toMatchObject({ data: record });
+  });
+
+  it('delivers a server event sent as a one-element list as its map', async () => {
+    const { service } = await serviceFor(CUSTOMER_PHONE);
+    await service.connect();
+    const stage = next(service.onOrderStage);
+    const unread = next(service.onChatUnread);
+    await backend.control('POST', '/socket/emit', {
+      phone: CUSTOMER_PHONE,
+      event: 'order:stage',
+      payload: [{ stage: 'arriving', eta_seconds: 120 }],
+    });
+    await backend.control('POST', '/socket/emit', {
+      phone: CUSTOMER_PHONE,
+      event: 'chat:unread',
+      payload: 3,
+    });
+    await expect(stage).resolves.toEqual({ stage: 'arriving', eta_seconds: 120 });
+    await expect(unread).resolves.toEqual({ count: 3 });
+  });
+});
