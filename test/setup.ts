@@ -22,3 +22,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Fonts count as loaded, so icon views draw their glyph at once instead of updating after an
+// asynchronous load that no test waits for.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: jest.fn(() => true),
+  loadAsync: jest.fn(async () => undefined),
+}));
+
+// Skia's own Jest mock (views as plain views, the drawing API over CanvasKit where a test loads it).
+require('@shopify/react-native-skia/jestSetup');
