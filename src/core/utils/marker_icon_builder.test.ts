@@ -1,0 +1,131 @@
+import { FakeMarkerRenderer } from '../../../test/fakes/fake_marker_renderer';
+import type { MarkerImage } from '../platform/map_types';
+import { type Glyph, materialGlyph } from './glyph';
+import type { MarkerDrawing } from './marker_drawing';
+import { avatarCacheKey, MarkerIconBuilder } from './marker_icon_builder';
+
+const CROSS = materialGlyph('local-hospital');
+const PERSON = materialGlyph('person');
+const GREEN = 0xff4caf50;
+
+function setup() {
+  const renderer = new FakeMarkerRenderer();
+  return { renderer, builder: new MarkerIconBuilder(renderer) };
+}
+
+function bitmap(image: MarkerImage) {
+  if (image.kind !== 'bitmap') throw new Error(`expected a bitmap, got a ${image.kind}`);
+  return image;
+}
+
+describe('MarkerIconBuilder.avatar', () => {
+  it('makes a PNG marker image size wide and size + 10 high', async () => {
+    const { builder } = setup();
+    const image = bitmap(await builder.avatar(CROSS, GREEN, 44));
+    expect(image.width).toBe(44);
+    expect(image.height).toBeCloseTo(54, 9);
+    expect(image.uri).toMatch(/^data:image\/png;base64,/);
+  });
+
+  it('shares one image between sizes 44.0 and 44.7, drawn at the size of the first request', async () => {
+    const { builder, renderer } = setup();
+    const first = await builder.avatar(CROSS, GREEN, 44.0);
+    const second = await builder.avatar(CROSS, GREEN, 44.7);
+    expect(second).toBe(first);
+    expect(renderer.drawings).toHaveLength(1);
+    expect(renderer.drawings[0]!.width).toBe(44);
+  });
+
+  it.each<[string, Glyph, number, number]>([
+    ['another colour', CROSS, 0xff2196f3, 44],
+    ['another icon', PERSON, GREEN, 44],
+    ['another whole size', CROSS, GREEN, 45],
+    ['the same code point of another font', { ...CROSS, fontFamily: 'other' }, GREEN, 44],
+  ])('draws again for %s', async (_name, glyph, color, size) => {
+    const { builder, renderer } = setup();
+    const first = await builder.avatar(CROSS, GREEN, 44);
+    const other = await builder.avatar(glyph, color, size);
+    expect(other).not.toBe(first);
+    expect(renderer.drawings).toHaveLength(2);
+  });
+
+  it('keys the cache by ARGB value, font, code point and the size cut to a whole number', () => {
+    expect(avatarCacheKey(CROSS, 0xff4caf50, 44.7)).toBe(
+      `4283215696|packages/@expo/vector-icons/material|${CROSS.codePoint}|44`,
+    );
+    // a colour written as a negative 32-bit integer is the same colour
+    expect(avatarCacheKey(CROSS, 0xff4caf50 | 0, 44)).toBe(avatarCacheKey(CROSS, 0xff4caf50, 44));
+  });
+
+  it('falls back to the red default pin when the encoder gives no bytes, and does not keep it', async () => {
+    const { builder, renderer } = setup();
+    renderer.encodeNothing = true;
+    expect(await builder.avatar(CROSS, GREEN, 44)).toEqual({ kind: 'defaultPin', hue: 0 });
+    renderer.encodeNothing = false;
+    expect((await builder.avatar(CROSS, GREEN, 44)).kind).toBe('bitmap');
+    expect(renderer.drawings).toHaveLength(2);
+  });
+
+  it('passes a drawing failure to the caller and caches nothing', async () => {
+    const { builder, renderer } = setup();
+    renderer.failWith = new Error('No icon font for the family "x"');
+    await expect(builder.avatar(CROSS, GREEN, 44)).rejects.toThrow('No icon font');
+    renderer.failWith = null;
+    expect((await builder.avatar(CROSS, GREEN, 44)).kind).toBe('bitmap');
+  });
+
+  it('keeps the later image when two requests for one key draw at once', async () => {
+    const { builder, renderer } = setup();
+    const [a, b] = await Promise.all([
+      builder.avatar(CROSS, GREEN, 44),
+      builder.avatar(CROSS, GREEN, 44),
+    ]);
+    expect(renderer.drawings).toHaveLength(2);
+    expect(a).not.toBe(b);
+    expect(await builder.avatar(CROSS, GREEN, 44)).toBe(b);
+  });
+});
+
+describe('MarkerIconBuilder.glowingAvatarFrames', () => {
+  it('draws 12 frames 80 wide and 90 high, phase by phase, without caching', async () => {
+    const { builder, renderer } = setup();
+    const frames = await builder.glowingAvatarFrames(CROSS, GREEN);
+    expect(frames).toHaveLength(12);
+    for (const frame of frames) {
+      const image = bitmap(frame);
+      expect([image.width, image.height]).toEqual([80, 90]);
+    }
+    // frame 0 has the ring under the halo; frame 11 starts with the halo
+    const firstRadius = (d: MarkerDrawing) =>
+      d.steps[0]!.kind === 'disc' ? d.steps[0]!.radius : 0;
+    expect(firstRadius(renderer.drawings[0]!)).toBe(22);
+    expect(firstRadius(renderer.drawings[11]!)).toBe(25);
+    await builder.glowingAvatarFrames(CROSS, GREEN);
+    expect(renderer.drawings).toHaveLength(24);
+  });
+
+  it('waits for each frame before drawing the next', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const builder = new MarkerIconBuilder({
+      render: async () => {
+        most = Math.max(most, ++inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        inFlight--;
+        return new Uint8Array([1]);
+      },
+    });
+    await builder.glowingAvatarFrames(CROSS, GREEN);
+    expect(most).toBe(1);
+  });
+
+  it('puts the green default pin in place of a frame the encoder gave no bytes for', async () => {
+    let n = 0;
+    const builder = new MarkerIconBuilder({
+      render: async () => (n++ === 3 ? new Uint8Array(0) : new Uint8Array([1])),
+    });
+    const frames = await builder.glowingAvatarFrames(CROSS, GREEN);
+    expect(frames[3]).toEqual({ kind: 'defaultPin', hue: 120 });
+    expect(frames.filter((f) => f.kind === 'bitmap')).toHaveLength(11);
+  });
+});
