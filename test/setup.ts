@@ -33,3 +33,11 @@ jest.mock('expo-font', () => ({
 
 // Skia's own Jest mock (views as plain views, the drawing API over CanvasKit where a test loads it).
 require('@shopify/react-native-skia/jestSetup');
+
+// Push messaging and local notifications: see test/mocks/ for why these are mocked.
+jest.mock('@react-native-firebase/app', () => require('./mocks/react_native_firebase').app);
+jest.mock(
+  '@react-native-firebase/messaging',
+  () => require('./mocks/react_native_firebase').messaging,
+);
+jest.mock('expo-notifications', () => require('./mocks/expo_notifications'));

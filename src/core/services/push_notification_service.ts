@@ -1,0 +1,165 @@
+import {
+  defaultLocalNotifications,
+  type LocalNotifications,
+  type NotificationChannel,
+} from '../platform/local_notifications';
+import {
+  defaultPushMessaging,
+  type PushMessage,
+  type PushMessaging,
+} from '../platform/push_messaging';
+import type { JsonMap } from '../utils/json_reader';
+import { ApiClient } from './api_client';
+
+export type NotificationTapCallback = (data: JsonMap) => void;
+
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'tumaro_notifications',
+  name: 'Tumaro Notifications',
+  description: 'Notifications for orders and updates',
+  importance: 'high',
+  showBadge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+};
+
+export const TOKEN_UPLOAD_PATH = '/users/me/fcm-token';
+
+/** Runs wherever the platform runs it, for a message that arrives in the background or closed. */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  console.log(`[FCM] Background message: ${message.id ?? ''}`);
+}
+
+export interface PushNotificationServiceOptions {
+  messaging?: PushMessaging;
+  localNotifications?: LocalNotifications;
+  /** A fresh REST client for each token upload. */
+  createApiClient?: () => Pick<ApiClient, 'put'>;
+}
+
+/**
+ * The app's side of push messaging: permission, the foreground notification, taps handed to
+ * `onNotificationTap`, and the device's push token kept on the server.
+ */
+export class PushNotificationService {
+  private static _instance: PushNotificationService | undefined;
+
+  static get instance(): PushNotificationService {
+    PushNotificationService._instance ??= new PushNotificationService();
+    return PushNotificationService._instance;
+  }
+
+  /** Where every tapped notification's data goes; none until the start-up sets it. */
+  onNotificationTap: NotificationTapCallback | null = null;
+
+  private readonly _messaging: PushMessaging;
+  private readonly _local: LocalNotifications;
+  private readonly _createApiClient: () => Pick<ApiClient, 'put'>;
+  private _permitted = false;
+  private _launchData: JsonMap | null = null;
+  private _shownCount = 0;
+
+  constructor(options: PushNotificationServiceOptions = {}) {
+    this._messaging = options.messaging ?? defaultPushMessaging;
+    this._local = options.localNotifications ?? defaultLocalNotifications;
+    this._createApiClient = options.createApiClient ?? (() => new ApiClient());
+  }
+
+  /** Platform failures here are not caught: the caller decides whether to go on without push. */
+  async init(): Promise<void> {
+    const permission = await this._messaging.requestPermission();
+    console.log(`[FCM] Permission: ${permission}`);
+    if (permission === 'denied') return;
+
+    await this._setupLocalNotifications();
+    this._messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    this._messaging.onForegroundMessage((message) => this._handleForegroundMessage(message));
+    this._messaging.onNotificationOpenedApp((message) => this._handleNotificationTap(message));
+
+    const launch = await this._messaging.getInitialNotification();
+    if (launch !== null) {
+      // No tap callback exists yet at start-up, and no navigator: the data waits for the start-up
+      // to open it once the app can show it.
+      if (this.onNotificationTap === null) this._launchData = launch.data;
+      this._handleNotificationTap(launch);
+    }
+
+    this._messaging.onTokenRefresh((token) => void this._sendTokenToServer(token));
+    this._permitted = true;
+    void this._registerToken();
+  }
+
+  /** The data of the notification that launched the app, handed out once. */
+  takeLaunchNotification(): JsonMap | null {
+    const data = this._launchData;
+    this._launchData = null;
+    return data;
+  }
+
+  /**
+   * Uploads the token again for the user who just signed in: the upload at start went out before
+   * anyone was signed in and was refused, and a token renewal may never come.
+   */
+  uploadTokenAfterSignIn(): void {
+    if (this._permitted) void this._registerToken();
+  }
+
+  private async _setupLocalNotifications(): Promise<void> {
+    await this._local.initialize((data) => this._onLocalNotificationTap(data));
+    await this._local.createChannel(NOTIFICATION_CHANNEL);
+  }
+
+  private _handleForegroundMessage(message: PushMessage): void {
+    console.log(`[FCM] Foreground message: ${message.notification?.title ?? ''}`);
+    const notification = message.notification;
+    if (notification === undefined) return;
+    this._shownCount += 1;
+    void this._local
+      .show({
+        id: message.id ?? `tumaro-${Date.now()}-${this._shownCount}`,
+        channelId: NOTIFICATION_CHANNEL.id,
+        title: notification.title,
+        body: notification.body,
+        // The whole data map travels, so a tap opens the chat or the rating with its order.
+        data: message.data,
+      })
+      .catch((error: unknown) =>
+        console.log(`[FCM] Could not show notification: ${String(error)}`),
+      );
+  }
+
+  private _handleNotificationTap(message: PushMessage): void {
+    console.log(`[FCM] Notification tapped: ${JSON.stringify(message.data)}`);
+    this.onNotificationTap?.(message.data);
+  }
+
+  // A notification this service showed in the foreground; one without an action opens nothing.
+  private _onLocalNotificationTap(data: JsonMap): void {
+    if (typeof data.action !== 'string') return;
+    this.onNotificationTap?.(data);
+  }
+
+  private async _registerToken(): Promise<void> {
+    try {
+      const token = await this._messaging.getToken();
+      if (token === null) return;
+      console.log('[FCM] Push token obtained');
+      await this._sendTokenToServer(token);
+    } catch (error) {
+      console.log(`[FCM] Error getting token: ${String(error)}`);
+    }
+  }
+
+  private async _sendTokenToServer(token: string): Promise<void> {
+    try {
+      await this._createApiClient().put(TOKEN_UPLOAD_PATH, {
+        fcm_token: token,
+        platform: 'android',
+      });
+      console.log('[FCM] Token sent to server');
+    } catch (error) {
+      console.log(`[FCM] Error sending token: ${String(error)}`);
+    }
+  }
+}
