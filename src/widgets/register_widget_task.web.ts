@@ -1,0 +1,2 @@
+// Browsers have no home-screen widgets.
+export function registerWidgetTask(): void {}
