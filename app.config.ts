@@ -30,5 +30,27 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    [
+      'react-native-android-widget',
+      {
+        widgets: [
+          {
+            name: 'OrderTrackingWidget',
+            label: 'Tumaro order',
+            description: 'Your active order at a glance',
+            minWidth: '250dp',
+            minHeight: '110dp',
+            targetCellWidth: 4,
+            targetCellHeight: 2,
+            resizeMode: 'horizontal|vertical',
+            // The provider is then "<android.package>.OrderTrackingWidget".
+            packageName: 'com.tumaro.app',
+          },
+        ],
+      },
+    ],
+  ],
 });
