@@ -41,3 +41,8 @@ jest.mock(
   () => require('./mocks/react_native_firebase').messaging,
 );
 jest.mock('expo-notifications', () => require('./mocks/expo_notifications'));
+
+// Connectivity: the library's own Jest mock.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
