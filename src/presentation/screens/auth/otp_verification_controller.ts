@@ -1,0 +1,194 @@
+import type { OtpResendResult } from '../../../blocs/auth/auth_bloc';
+import {
+  type AuthEvent,
+  AuthLogoutRequested,
+  AuthOtpSubmitted,
+} from '../../../blocs/auth/auth_event';
+import { AuthAuthenticated, AuthError, type AuthState } from '../../../blocs/auth/auth_state';
+import type { StateSource } from '../../../core/bloc/bloc';
+import type { PagePredicate } from '../../../core/routes/app_navigator';
+import { Routes } from '../../../core/routes/app_router';
+import { AppToast, ToastType } from '../../widgets/app_toast';
+
+export const RESEND_COUNTDOWN_SECONDS = 30;
+/** From the sixth digit to the automatic submit, so the last digit can be seen landing. */
+export const AUTO_SUBMIT_DELAY_MS = 300;
+
+/** What the code screen needs of the session holder. */
+export interface OtpAuth extends StateSource<AuthState> {
+  add(event: AuthEvent): unknown;
+  resendOtp(phone: string, purpose: string): Promise<OtpResendResult>;
+}
+
+export interface OtpNavigator {
+  pushNamedAndRemoveUntil(name: string, keep: PagePredicate, args?: unknown): unknown;
+}
+
+export interface OtpSocket {
+  connect(): Promise<void>;
+}
+
+export type ShowToast = (message: string, type: ToastType) => void;
+
+export interface OtpVerificationArgs {
+  readonly phone: string;
+  readonly purpose: string;
+  readonly requiredRole?: string;
+}
+
+export interface OtpVerificationSnapshot {
+  /** Seconds left before the code can be sent again; 0 for the last second of the wait. */
+  readonly countdown: number;
+  readonly canResend: boolean;
+  /** A re-send is waiting for the server's answer. */
+  readonly resending: boolean;
+}
+
+const removeEverything: PagePredicate = () => false;
+
+/**
+ * The one-time-code screen's logic: the re-send countdown, the re-send itself, the automatic
+ * submit of a complete code and what happens once the code is accepted. Disposed with the screen;
+ * after that, timers, replies and states change nothing.
+ */
+export class OtpVerificationController {
+  private _snapshot: OtpVerificationSnapshot = {
+    countdown: RESEND_COUNTDOWN_SECONDS,
+    canResend: false,
+    resending: false,
+  };
+  private readonly _listeners = new Set<() => void>();
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _autoSubmit: ReturnType<typeof setTimeout> | null = null;
+  private _unsubscribe: (() => void) | null = null;
+  private _disposed = false;
+
+  constructor(
+    private readonly _args: OtpVerificationArgs,
+    private readonly _auth: OtpAuth,
+    private readonly _navigator: OtpNavigator,
+    private readonly _socket: OtpSocket,
+    private readonly _toast: ShowToast = (message, type) => AppToast.show(message, type),
+  ) {}
+
+  get snapshot(): OtpVerificationSnapshot {
+    return this._snapshot;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  start(): void {
+    if (this._disposed || this._unsubscribe !== null) return;
+    this._unsubscribe = this._auth.subscribe((state) => this._onAuthState(state));
+    this._startTimer();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    this._stopTimer();
+    if (this._autoSubmit !== null) clearTimeout(this._autoSubmit);
+    this._autoSubmit = null;
+    this._listeners.clear();
+  }
+
+  /** Sends the code as typed; a short one too, since the server is the judge of it. */
+  submit(code: string): void {
+    if (this._disposed) return;
+    this._auth.add(new AuthOtpSubmitted(code, this._args.phone, this._args.purpose));
+  }
+
+  /** The code field has all its digits: submit them a moment later, unless the screen is gone. */
+  codeCompleted(code: string): void {
+    if (this._disposed) return;
+    if (this._autoSubmit !== null) clearTimeout(this._autoSubmit);
+    this._autoSubmit = setTimeout(() => {
+      this._autoSubmit = null;
+      this.submit(code);
+    }, AUTO_SUBMIT_DELAY_MS);
+  }
+
+  /**
+   * Asks for a new code. The countdown restarts and the confirmation shows only once the server has
+   * accepted; a refusal is shown instead and leaves "Send Again" available.
+   */
+  async _resendOtp(): Promise<void> {
+    if (this._disposed || !this._snapshot.canResend || this._snapshot.resending) return;
+    this._set({ resending: true });
+    const result = await this._auth.resendOtp(this._args.phone, this._args.purpose);
+    if (this._disposed) return;
+    this._set({ resending: false });
+    if (result.sent) {
+      this._startTimer();
+      this._toast('OTP resent successfully', ToastType.success);
+    } else {
+      this._toast(result.message, ToastType.error);
+    }
+  }
+
+  _startTimer(): void {
+    this._stopTimer();
+    this._set({ countdown: RESEND_COUNTDOWN_SECONDS, canResend: false });
+    this._timer = setInterval(() => this._tick(), 1000);
+  }
+
+  private _tick(): void {
+    if (this._disposed) return;
+    if (this._snapshot.countdown === 0) {
+      this._stopTimer();
+      this._set({ canResend: true });
+    } else {
+      this._set({ countdown: this._snapshot.countdown - 1 });
+    }
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  private _onAuthState(state: AuthState): void {
+    if (this._disposed) return;
+    if (state instanceof AuthAuthenticated) {
+      this._onSignedIn(state.user.role);
+    } else if (state instanceof AuthError) {
+      this._toast(state.message, ToastType.error);
+    }
+  }
+
+  // Each door takes only its own accounts: the provider sign-in no customer, the customer forms no
+  // provider. A mismatch ends the fresh session at once and starts over at the role choice.
+  private _onSignedIn(role: string): void {
+    const requiredRole = this._args.requiredRole;
+    if (requiredRole === 'provider' && role !== 'provider') {
+      this._rejectRole('This account is not registered as a provider');
+      return;
+    }
+    if (requiredRole === undefined && role === 'provider') {
+      this._rejectRole('Please login as a provider');
+      return;
+    }
+    void this._socket.connect();
+    this._navigator.pushNamedAndRemoveUntil(
+      role === 'provider' ? Routes.providerHome : Routes.home,
+      removeEverything,
+    );
+  }
+
+  private _rejectRole(message: string): void {
+    this._auth.add(new AuthLogoutRequested());
+    this._toast(message, ToastType.error);
+    this._navigator.pushNamedAndRemoveUntil(Routes.roleSelection, removeEverything);
+  }
+
+  private _set(change: Partial<OtpVerificationSnapshot>): void {
+    this._snapshot = { ...this._snapshot, ...change };
+    for (const listener of [...this._listeners]) listener();
+  }
+}
