@@ -1,0 +1,229 @@
+import type { Placemark, PositionSource } from '../../../core/platform/position_source';
+import { Routes } from '../../../core/routes/app_router';
+import { ToastType } from '../../widgets/app_toast';
+
+/** How long a fix may take before the attempt counts as failed. */
+export const POSITION_TIME_LIMIT_MS = 10000;
+/** The pause that lets the user read the found address before the next screen. */
+export const CONFIRM_PAUSE_MS = 800;
+
+export const FALLBACK_ADDRESS = 'Current location';
+
+export const LocationTexts = {
+  serviceDisabled: 'Location services are disabled.',
+  failed: 'Could not get location. Please try again.',
+  found: 'Location: ',
+  dialogTitle: 'Location Access Required',
+  dialogPermanent:
+    'Location access has been permanently denied. Please enable it in your device settings to continue.',
+  dialogDenied:
+    'Tumaro needs access to your location to find medical providers near you. Please allow location access to proceed.',
+  openSettings: 'Open Settings',
+  tryAgain: 'Try Again',
+} as const;
+
+/** The short address of a reverse geocoding: the first place mark's town, district and country. */
+export function addressText(placemarks: readonly Placemark[]): string {
+  const first = placemarks[0];
+  if (first === undefined) return FALLBACK_ADDRESS;
+  return [first.locality, first.subAdministrativeArea, first.country]
+    .filter((part): part is string => part !== undefined && part !== '')
+    .join(', ');
+}
+
+export interface PermissionDialog {
+  /** Permanently denied: only the system settings can help. */
+  readonly permanent: boolean;
+}
+
+export interface LocationSetupState {
+  readonly loading: boolean;
+  readonly dialog: PermissionDialog | null;
+}
+
+export interface LocationNavigator {
+  pushReplacementNamed(name: string, args?: unknown): Promise<unknown>;
+}
+
+export type ShowToast = (message: string, type: ToastType) => void;
+
+export interface LocationTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const systemTimers: LocationTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface LocationSetupOptions {
+  /** "provider", or any other text for a customer. */
+  role: string;
+  positions: PositionSource;
+  navigator: LocationNavigator;
+  showToast: ShowToast;
+  timers?: LocationTimers;
+}
+
+type Listener = (state: LocationSetupState) => void;
+
+/**
+ * The location step between the role choice and the sign-in forms: service, permission, a fix,
+ * its address, a confirming toast and then the form of the role. Once disposed (the screen closed)
+ * nothing it still has under way shows or opens anything.
+ */
+export class LocationSetupController {
+  private _state: LocationSetupState = { loading: false, dialog: null };
+  private _shown = false;
+  private readonly _listeners = new Set<Listener>();
+  private readonly _pauses = new Map<unknown, () => void>();
+  private readonly _role: string;
+  private readonly _positions: PositionSource;
+  private readonly _navigator: LocationNavigator;
+  private readonly _showToast: ShowToast;
+  private readonly _timers: LocationTimers;
+
+  constructor(options: LocationSetupOptions) {
+    this._role = options.role;
+    this._positions = options.positions;
+    this._navigator = options.navigator;
+    this._showToast = options.showToast;
+    this._timers = options.timers ?? systemTimers;
+  }
+
+  get state(): LocationSetupState {
+    return this._state;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  start(): void {
+    this._shown = true;
+  }
+
+  dispose(): void {
+    this._shown = false;
+    // A pause cut short lets its flow run on to the point where it sees the screen is gone.
+    for (const [handle, finish] of this._pauses) {
+      this._timers.clearTimeout(handle);
+      finish();
+    }
+    this._pauses.clear();
+  }
+
+  /** The location button was tapped; a tap while a lookup runs does nothing. */
+  onLocationButtonTap(): void {
+    if (!this._shown || this._state.loading) return;
+    void this._useCurrentLocation();
+  }
+
+  /** "Try Again": the dialog closes and the whole lookup runs again. */
+  onTryAgain(): void {
+    this._closeDialog();
+    this.onLocationButtonTap();
+  }
+
+  /** "Open Settings": the dialog closes and the app's system settings open. */
+  onOpenSettings(): void {
+    this._closeDialog();
+    this._positions.openAppSettings().catch((error: unknown) => {
+      console.log(`[LocationSetup] Could not open the settings: ${String(error)}`);
+    });
+  }
+
+  /** The system back button on the dialog closes it without acting. */
+  onDialogDismissed(): void {
+    this._closeDialog();
+  }
+
+  private async _useCurrentLocation(): Promise<void> {
+    this._set({ loading: true });
+    try {
+      const serviceEnabled = await this._positions.isServiceEnabled();
+      if (!this._shown) return;
+      if (!serviceEnabled) {
+        this._showToast(LocationTexts.serviceDisabled, ToastType.error);
+        return;
+      }
+
+      let permission = await this._positions.checkPermission();
+      if (!this._shown) return;
+      if (permission === 'denied') {
+        permission = await this._positions.requestPermission();
+        if (!this._shown) return;
+        if (permission === 'denied') {
+          this._showPermissionDialog();
+          return;
+        }
+      }
+      if (permission === 'deniedForever') {
+        this._showPermissionDialog(true);
+        return;
+      }
+
+      const position = await this._positions.getCurrentPosition({
+        timeLimitMs: POSITION_TIME_LIMIT_MS,
+      });
+      const address = await this._addressOf(position.latitude, position.longitude);
+      if (!this._shown) return;
+      this._showToast(LocationTexts.found + address, ToastType.success);
+
+      await this._pause(CONFIRM_PAUSE_MS);
+      if (!this._shown) return;
+      if (this._role === 'provider') {
+        // Providers only sign in; where they are is not needed for that.
+        void this._navigator.pushReplacementNamed(Routes.signIn, { role: 'provider' });
+      } else {
+        void this._navigator.pushReplacementNamed(Routes.signUp, {
+          latitude: position.latitude,
+          longitude: position.longitude,
+          address,
+        });
+      }
+    } catch (error) {
+      console.log(`[LocationSetup] Location lookup failed: ${String(error)}`);
+      if (this._shown) this._showToast(LocationTexts.failed, ToastType.error);
+    } finally {
+      if (this._shown) this._set({ loading: false });
+    }
+  }
+
+  // A geocoder that fails or finds nothing does not stop the flow: the fallback text stands in.
+  private async _addressOf(latitude: number, longitude: number): Promise<string> {
+    try {
+      return addressText(await this._positions.reverseGeocode(latitude, longitude));
+    } catch (error) {
+      console.log(`[LocationSetup] Reverse geocoding failed: ${String(error)}`);
+      return FALLBACK_ADDRESS;
+    }
+  }
+
+  private _showPermissionDialog(isPermanent = false): void {
+    this._set({ dialog: { permanent: isPermanent } });
+  }
+
+  private _closeDialog(): void {
+    if (this._state.dialog !== null) this._set({ dialog: null });
+  }
+
+  private _pause(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const handle = this._timers.setTimeout(() => {
+        this._pauses.delete(handle);
+        resolve();
+      }, ms);
+      this._pauses.set(handle, resolve);
+    });
+  }
+
+  private _set(change: Partial<LocationSetupState>): void {
+    this._state = { ...this._state, ...change };
+    for (const listener of [...this._listeners]) listener(this._state);
+  }
+}
