@@ -72,6 +72,11 @@ export class NavigatorFacade {
     return top === undefined ? undefined : this._info(top);
   }
 
+  /** Calls `listener` after every change of the stack; returns the unsubscribe. */
+  onChange(listener: () => void): () => void {
+    return this.container.addListener('state', () => listener());
+  }
+
   /** The page a direct route shows, looked up by the stack screen that renders it. */
   directPage(pageId: string): DirectPage | undefined {
     return this._pages.get(pageId);
