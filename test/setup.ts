@@ -46,3 +46,6 @@ jest.mock('expo-notifications', () => require('./mocks/expo_notifications'));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// A clipboard that remembers what a test wrote to it: see test/mocks/expo_clipboard.ts.
+jest.mock('expo-clipboard', () => require('./mocks/expo_clipboard'));

@@ -1,7 +1,12 @@
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
 
+import { AuthScreen } from '../../presentation/screens/auth/auth_screen';
+import { OtpVerificationScreen } from '../../presentation/screens/auth/otp_verification_screen';
+import { LocationSetupScreen } from '../../presentation/screens/onboarding/location_setup_screen';
+import { RoleSelectionScreen } from '../../presentation/screens/onboarding/role_selection_screen';
 import { PlaceholderScreen } from '../../presentation/screens/placeholder_screen';
+import { SplashScreen } from '../../presentation/screens/splash/splash_screen';
 import type { ScreenName, ScreenPropsMap } from './app_router';
 
 // Which component draws each screen of the route table. A screen not built yet shows the
@@ -22,10 +27,10 @@ function placeholder<K extends ScreenName>(screen: K): React.ComponentType<Scree
 }
 
 export const screenComponents: ScreenComponents = {
-  SplashScreen: placeholder('SplashScreen'),
-  LocationSetupScreen: placeholder('LocationSetupScreen'),
-  AuthScreen: placeholder('AuthScreen'),
-  OtpVerificationScreen: placeholder('OtpVerificationScreen'),
+  SplashScreen,
+  LocationSetupScreen,
+  AuthScreen,
+  OtpVerificationScreen,
   HomeScreen: placeholder('HomeScreen'),
   ServiceTypeScreen: placeholder('ServiceTypeScreen'),
   ChooseServiceScreen: placeholder('ChooseServiceScreen'),
@@ -42,7 +47,7 @@ export const screenComponents: ScreenComponents = {
   MyAccountScreen: placeholder('MyAccountScreen'),
   RateProviderScreen: placeholder('RateProviderScreen'),
   ChatScreen: placeholder('ChatScreen'),
-  RoleSelectionScreen: placeholder('RoleSelectionScreen'),
+  RoleSelectionScreen,
   ProviderHomeScreen: placeholder('ProviderHomeScreen'),
   ProviderOrdersScreen: placeholder('ProviderOrdersScreen'),
   ProviderRatingsScreen: placeholder('ProviderRatingsScreen'),

@@ -1,0 +1,170 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AuthBloc } from '../../../blocs/auth/auth_bloc';
+import { AuthLoading } from '../../../blocs/auth/auth_state';
+import { useBloc, useBlocState } from '../../../core/bloc/bloc_provider';
+import { AppNavigator } from '../../../core/routes/app_navigator';
+import type { ScreenPropsMap } from '../../../core/routes/app_router';
+import { SocketService } from '../../../core/services/socket_service';
+import { BRAND_RED, WHITE } from '../../../core/theme/app_theme';
+import { PhoneUtils } from '../../../core/utils/phone_utils';
+import { AppText } from '../../widgets/app_text';
+import { OtpCodeField } from './otp_code_field';
+import { OtpEmblem } from './otp_emblem';
+import { OtpVerificationController } from './otp_verification_controller';
+
+const PAGE = '#F5F5F5';
+const INK = '#212121';
+const GREY = '#9E9E9E';
+const LINE = '#E0E0E0';
+
+export type OtpVerificationScreenProps = ScreenPropsMap['OtpVerificationScreen'];
+
+/** The subscriber digits in groups, without the country code: "712-345-678". */
+export function displayPhone(phone: string): string {
+  return PhoneUtils.formatForDisplay(phone).replace(/^\+254-?/, '');
+}
+
+export function resendLabel(countdown: number, canResend: boolean): string {
+  return canResend ? 'Send Again' : `Send Again (00:${String(countdown).padStart(2, '0')})`;
+}
+
+/** Takes the code sent by SMS, offers a new one after 30 s, and signs in with it. */
+export function OtpVerificationScreen({
+  phone,
+  purpose,
+  requiredRole,
+}: OtpVerificationScreenProps) {
+  const bloc = useBloc(AuthBloc);
+  const loading = useBlocState(bloc, isLoading);
+  const [code, setCode] = useState('');
+  const [controller] = useState(
+    () =>
+      new OtpVerificationController(
+        { phone, purpose, requiredRole },
+        bloc,
+        AppNavigator,
+        SocketService.instance,
+      ),
+  );
+  const snapshot = useSyncExternalStore(
+    (onChange) => controller.subscribe(onChange),
+    () => controller.snapshot,
+  );
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={styles.topBar}>
+        <Pressable
+          testID="otp-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          onPress={() => AppNavigator.pop()}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back-ios-new" size={20} color={INK} />
+        </Pressable>
+        <AppText style={styles.title}>Verification</AppText>
+        <View style={styles.back} />
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <OtpEmblem />
+        <AppText style={styles.heading}>Verification Code</AppText>
+        <AppText style={styles.lead}>
+          {'We have sent the code verification to\nyour mobile number'}
+        </AppText>
+        <View style={styles.field}>
+          <OtpCodeField
+            testID="otp-code"
+            value={code}
+            onChangeText={setCode}
+            onCompleted={(complete) => controller.codeCompleted(complete)}
+          />
+        </View>
+        <AppText testID="otp-phone" style={styles.phone}>
+          {displayPhone(phone)}
+        </AppText>
+        <Pressable
+          testID="otp-resend"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !snapshot.canResend || snapshot.resending }}
+          disabled={!snapshot.canResend || snapshot.resending}
+          onPress={() => void controller._resendOtp()}
+          style={[styles.resend, snapshot.canResend ? styles.resendEnabled : styles.resendWaiting]}
+        >
+          <AppText style={[styles.resendLabel, { color: snapshot.canResend ? INK : GREY }]}>
+            {resendLabel(snapshot.countdown, snapshot.canResend)}
+          </AppText>
+        </Pressable>
+        <Pressable
+          testID="otp-submit"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: loading, busy: loading }}
+          disabled={loading}
+          onPress={() => controller.submit(code)}
+          style={[styles.submit, loading && styles.submitBusy]}
+        >
+          {loading ? (
+            <ActivityIndicator testID="otp-submit-spinner" size={22} color={WHITE} />
+          ) : (
+            <AppText style={styles.submitLabel}>Submit</AppText>
+          )}
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function isLoading(state: unknown): boolean {
+  return state instanceof AuthLoading;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE },
+  topBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+  },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, fontWeight: '700', color: INK },
+  content: { alignItems: 'center', paddingHorizontal: 28, paddingTop: 16, paddingBottom: 32 },
+  heading: { fontSize: 22, fontWeight: '700', color: INK, marginTop: 16 },
+  lead: { fontSize: 14, color: '#757575', textAlign: 'center', marginTop: 8 },
+  field: { alignSelf: 'stretch', marginTop: 28 },
+  phone: { fontSize: 15, fontWeight: '600', color: INK, marginTop: 16 },
+  resend: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 25,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 28,
+  },
+  resendWaiting: { borderColor: `${LINE}80` },
+  resendEnabled: { borderColor: LINE },
+  resendLabel: { fontSize: 15, fontWeight: '600' },
+  submit: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: BRAND_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+  },
+  submitBusy: { backgroundColor: 'rgba(255, 0, 14, 0.7)' },
+  submitLabel: { fontSize: 16, fontWeight: '600', color: WHITE },
+});
