@@ -1,0 +1,168 @@
+import { AuthBloc } from '../../../blocs/auth/auth_bloc';
+import { AuthCheckStatus } from '../../../blocs/auth/auth_event';
+import { UserModel } from '../../../data/models/user_model';
+import { FakeAuthRepository, SAMPLE_USER } from '../../../../test/fakes/fake_auth_repository';
+import { SPLASH_WAIT_MS, SplashController } from './splash_controller';
+
+function userWithRole(role: string): UserModel {
+  return new UserModel({ ...SAMPLE_USER, role });
+}
+
+function setup() {
+  const repository = new FakeAuthRepository();
+  const bloc = new AuthBloc(repository, { disconnect: jest.fn() });
+  const navigator = { pushReplacementNamed: jest.fn((_name: string) => new Promise(() => {})) };
+  const socket = { connect: jest.fn(async () => undefined) };
+  const controller = new SplashController(bloc, navigator, socket);
+  return { repository, bloc, navigator, socket, controller };
+}
+
+async function elapse(ms = 0): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+describe('SplashController', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, string, (r: FakeAuthRepository) => void, boolean]>([
+    ['no stored session', '/role-selection', () => {}, false],
+    [
+      'a provider',
+      '/provider-home',
+      (r) => {
+        r.hasValidSession.mockResolvedValue(true);
+        r.getProfile.mockResolvedValue(userWithRole('provider'));
+      },
+      true,
+    ],
+    [
+      'a customer',
+      '/home',
+      (r) => {
+        r.hasValidSession.mockResolvedValue(true);
+        r.getProfile.mockResolvedValue(userWithRole('user'));
+      },
+      true,
+    ],
+    [
+      'a role in another case',
+      '/home',
+      (r) => {
+        r.hasValidSession.mockResolvedValue(true);
+        r.getProfile.mockResolvedValue(userWithRole('Provider'));
+      },
+      true,
+    ],
+    [
+      'an empty role',
+      '/home',
+      (r) => {
+        r.hasValidSession.mockResolvedValue(true);
+        r.getProfile.mockResolvedValue(userWithRole(''));
+      },
+      true,
+    ],
+    [
+      'a stored token whose profile cannot be read',
+      '/role-selection',
+      (r) => {
+        r.hasValidSession.mockResolvedValue(true);
+        r.getProfile.mockRejectedValue(new Error('No internet connection'));
+      },
+      false,
+    ],
+  ])('%s: replaced by %s', async (_label, route, arrange, connects) => {
+    const { repository, navigator, socket, controller } = setup();
+    arrange(repository);
+    controller.start();
+    await elapse(SPLASH_WAIT_MS);
+
+    expect(navigator.pushReplacementNamed.mock.calls).toEqual([[route]]);
+    expect(socket.connect).toHaveBeenCalledTimes(connects ? 1 : 0);
+  });
+
+  it('asks for the check only after 2 s', async () => {
+    const { repository, navigator, controller } = setup();
+    controller.start();
+    await elapse(SPLASH_WAIT_MS - 1);
+    expect(repository.hasValidSession).not.toHaveBeenCalled();
+    await elapse(1);
+    expect(repository.hasValidSession).toHaveBeenCalledTimes(1);
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/role-selection');
+  });
+
+  it('sets no time limit of its own on a slow check', async () => {
+    const { repository, navigator, controller } = setup();
+    let answer: (has: boolean) => void = () => {};
+    repository.hasValidSession.mockImplementation(() => new Promise((r) => (answer = r)));
+    controller.start();
+    await elapse(SPLASH_WAIT_MS + 60000);
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+    answer(false);
+    await elapse();
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/role-selection');
+  });
+
+  it('closed during the wait: no subscription and no check', async () => {
+    const { repository, bloc, navigator, controller } = setup();
+    const subscribe = jest.spyOn(bloc, 'subscribe');
+    controller.start();
+    await elapse(1000);
+    controller.dispose();
+    await elapse(SPLASH_WAIT_MS);
+
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(repository.hasValidSession).not.toHaveBeenCalled();
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+  });
+
+  it('closed while the check runs: goes nowhere', async () => {
+    const { repository, navigator, socket, controller } = setup();
+    let answer: (has: boolean) => void = () => {};
+    repository.hasValidSession.mockImplementation(() => new Promise((r) => (answer = r)));
+    controller.start();
+    await elapse(SPLASH_WAIT_MS);
+    controller.dispose();
+    answer(true);
+    await elapse();
+
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+    expect(socket.connect).not.toHaveBeenCalled();
+  });
+
+  it('chooses its route once, whatever states come afterwards', async () => {
+    const { repository, bloc, navigator, controller } = setup();
+    controller.start();
+    await elapse(SPLASH_WAIT_MS);
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledTimes(1);
+
+    repository.hasValidSession.mockResolvedValue(true);
+    await bloc.add(new AuthCheckStatus());
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not wait for the real-time connection, nor mind its failure', async () => {
+    const { repository, navigator, socket, controller } = setup();
+    repository.hasValidSession.mockResolvedValue(true);
+    socket.connect.mockImplementation(() => Promise.reject(new Error('socket down')));
+    controller.start();
+    await elapse(SPLASH_WAIT_MS);
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/home');
+  });
+
+  it('a splash opened again later in the run still ends when the outcome is unchanged', async () => {
+    const first = setup();
+    first.controller.start();
+    await elapse(SPLASH_WAIT_MS);
+    expect(first.navigator.pushReplacementNamed).toHaveBeenCalledWith('/role-selection');
+
+    // Same holder, same outcome: the check publishes nothing new.
+    const navigator = { pushReplacementNamed: jest.fn((_name: string) => new Promise(() => {})) };
+    const again = new SplashController(first.bloc, navigator, first.socket);
+    again.start();
+    await elapse(SPLASH_WAIT_MS);
+    expect(first.repository.hasValidSession).toHaveBeenCalledTimes(2);
+    expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/role-selection']]);
+  });
+});
