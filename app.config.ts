@@ -1,4 +1,43 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
+
+import type { AppConfigType } from './src/core/config';
+
+// The app's settings module is TypeScript, which the config loader cannot import by itself.
+const { AppConfig } = requireTs('./src/core/config', __filename) as { AppConfig: AppConfigType };
+
+const ANDROID_PACKAGE = 'com.tumaro.app';
+
+// The native push set-up (google-services.json) is written from the same push project settings
+// the app reads at run time, so there is one place to set them and no file to keep in step.
+function pushServicesFile(): string {
+  const push = AppConfig.pushProject;
+  const file = path.join(__dirname, '.expo', 'push', 'google-services.json');
+  const content = {
+    project_info: {
+      project_number: push.messagingSenderId,
+      project_id: push.projectId,
+      storage_bucket: push.storageBucket,
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: push.appId,
+          android_client_info: { package_name: ANDROID_PACKAGE },
+        },
+        oauth_client: [],
+        api_key: [{ current_key: push.apiKey }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
+      },
+    ],
+    configuration_version: '1',
+  };
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, `${JSON.stringify(content, null, 2)}\n`);
+  return `./${path.relative(__dirname, file)}`;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -10,7 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   icon: './assets/images/logo.jpeg',
   android: {
-    package: 'com.tumaro.app',
+    package: ANDROID_PACKAGE,
+    googleServicesFile: pushServicesFile(),
     permissions: [
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
@@ -24,6 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.VIBRATE',
       'android.permission.WAKE_LOCK',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
   },
   web: {
@@ -52,5 +93,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ],
       },
     ],
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    'expo-notifications',
+    // The provider's position stream runs in a foreground service with its own notification.
+    ['expo-location', { isAndroidForegroundServiceEnabled: true }],
+    'expo-task-manager',
+    // Both bars see-through with dark icons over the app's light pages; no scrim or divider.
+    ['expo-status-bar', { style: 'dark' }],
+    ['expo-navigation-bar', { style: 'dark', enforceContrast: false }],
+    'expo-system-ui',
   ],
 });
