@@ -5,6 +5,14 @@ import { Text } from 'react-native';
 
 import { NavigatorFacade, withName } from './app_navigator';
 import { AppStack } from './app_stack';
+import { screenComponents, type ScreenComponents } from './screen_registry';
+
+// The splash's own session check and routing would move the stack under these tests; a still
+// stand-in keeps the first page where it is.
+const screens: ScreenComponents = {
+  ...screenComponents,
+  SplashScreen: () => <Text>splash</Text>,
+};
 
 // Page transitions run on timers; each step lets them finish inside act.
 async function settle(): Promise<void> {
@@ -15,7 +23,7 @@ async function settle(): Promise<void> {
 
 async function mountNavigator(): Promise<NavigatorFacade> {
   const navigator = new NavigatorFacade(createNavigationContainerRef<ParamListBase>());
-  render(<AppStack navigator={navigator} />);
+  render(<AppStack navigator={navigator} screens={screens} />);
   await settle();
   return navigator;
 }
