@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
+import { withTimeLimit } from './with_time_limit';
+
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
 export interface Position {
@@ -36,30 +38,8 @@ export interface PositionSource {
   reverseGeocode(latitude: number, longitude: number): Promise<Placemark[]>;
 }
 
-export class LocationTimeoutError extends Error {
-  constructor(ms: number) {
-    super(`No position within ${ms} ms`);
-    this.name = 'TimeoutError';
-  }
-}
-
-/** Rejects with `LocationTimeoutError` when `promise` takes longer than `ms`. */
-export function withTimeLimit<T>(promise: Promise<T>, ms: number | undefined): Promise<T> {
-  if (ms === undefined) return promise;
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new LocationTimeoutError(ms)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
+// Kept apart so that the browser's layer, for which this path resolves to itself, can use them.
+export { LocationTimeoutError, withTimeLimit } from './with_time_limit';
 
 function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
   if (response.granted) return 'granted';

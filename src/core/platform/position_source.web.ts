@@ -1,13 +1,8 @@
-import {
-  type LocationPermission,
-  type Placemark,
-  type Position,
-  type PositionSource,
-  withTimeLimit,
-} from './position_source';
+import type { LocationPermission, Placemark, Position, PositionSource } from './position_source';
+import { withTimeLimit } from './with_time_limit';
 
 export type { LocationPermission, Placemark, Position, PositionSource } from './position_source';
-export { LocationTimeoutError, withTimeLimit } from './position_source';
+export { LocationTimeoutError, withTimeLimit } from './with_time_limit';
 
 // The browser's geolocation. Browsers have no settings page to open and no reverse geocoder, so
 // those answer nothing and the screens fall back to their defaults.
