@@ -2,6 +2,8 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { bundledImageSize } from '../../core/platform/bundled_image';
+
 const SKYLINE = require('../../../assets/images/splash.jpeg');
 
 export interface CitySkylineProps {
@@ -36,7 +38,7 @@ export function coverTopCenter(
 /** The city picture of the splash, fading into the white page above it. */
 export function CitySkyline({ height = 250 }: CitySkylineProps) {
   const [boxWidth, setBoxWidth] = useState(0);
-  const source = Image.resolveAssetSource(SKYLINE);
+  const source = bundledImageSize(SKYLINE);
   const frame = coverTopCenter(boxWidth, height, source?.width ?? 0, source?.height ?? 0);
   const fade = height * 0.45;
   return (

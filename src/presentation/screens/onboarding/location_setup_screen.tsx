@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { bundledImageSize } from '../../../core/platform/bundled_image';
 import { defaultPositionSource, type PositionSource } from '../../../core/platform/position_source';
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import { Curves } from '../../../core/theme/app_curves';
@@ -90,7 +91,7 @@ export function LocationSetupScreen({
           onPress={() => navigator.pop()}
           style={styles.backTap}
         >
-          <MaterialIcons name="arrow-back-ios-new" size={20} color={WHITE} />
+          <MaterialIcons name="arrow-back-ios-new" size={20} color={DARK_TEXT} />
         </Pressable>
       </GlassPill>
       <View style={styles.logoRow}>
@@ -119,7 +120,7 @@ export function LocationSetupScreen({
 /** The city picture, filling its box and cut from the top so that its bottom edge stays in view. */
 function CityHeader({ height }: { height: number }) {
   const [width, setWidth] = useState(0);
-  const source = Image.resolveAssetSource(CITY);
+  const source = bundledImageSize(CITY);
   const cover = coverTopCenter(width, height, source?.width ?? 0, source?.height ?? 0);
   const frame = { ...cover, top: height - cover.height };
   return (
