@@ -17,6 +17,7 @@ import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import { AuthSignInRequested, AuthSignUpRequested } from '../../../blocs/auth/auth_event';
 import { AuthError, AuthLoading, AuthOtpSent } from '../../../blocs/auth/auth_state';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc_provider';
+import { bundledImageSize } from '../../../core/platform/bundled_image';
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import { Routes, type ScreenPropsMap } from '../../../core/routes/app_router';
 import { Curves } from '../../../core/theme/app_curves';
@@ -182,9 +183,9 @@ function isLoading(state: unknown): boolean {
 /** The picture filling the width, cut to its lower part when taller than the header. */
 function HeaderImage() {
   const [width, setWidth] = useState(0);
-  const source = Image.resolveAssetSource(HEADER);
-  const imageW = source?.width ?? 0;
-  const imageH = source?.height ?? 0;
+  const size = bundledImageSize(HEADER);
+  const imageW = size?.width ?? 0;
+  const imageH = size?.height ?? 0;
   let frame: { width: number; height: number; left: number; top: number } | null = null;
   if (width > 0 && imageW > 0 && imageH > 0) {
     const scale = Math.max(width / imageW, HEADER_HEIGHT / imageH);
