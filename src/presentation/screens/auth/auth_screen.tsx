@@ -506,7 +506,7 @@ const styles = StyleSheet.create({
   headerImage: { position: 'absolute' },
   body: { paddingHorizontal: 24, paddingTop: 24 },
   plainTitle: { fontSize: 16, fontWeight: '700', color: INK },
-  form: { marginTop: 24, overflow: 'hidden' },
+  form: { marginTop: 24 },
   leaving: { position: 'absolute', top: 0, left: 0, right: 0 },
   fields: { gap: 16 },
   lead: { fontSize: 15, color: INK },
