@@ -17,10 +17,15 @@ export type ScreenComponents = {
   readonly [K in ScreenName]: React.ComponentType<ScreenPropsMap[K]>;
 };
 
-function placeholder<K extends ScreenName>(screen: K): React.ComponentType<ScreenPropsMap[K]> {
+function placeholder<K extends ScreenName>(
+  screen: K,
+  { showMap = false }: { showMap?: boolean } = {},
+): React.ComponentType<ScreenPropsMap[K]> {
   function Placeholder(props: ScreenPropsMap[K]) {
     const route = useRoute();
-    return <PlaceholderScreen screen={screen} routeName={route.name} values={props} />;
+    return (
+      <PlaceholderScreen screen={screen} routeName={route.name} values={props} showMap={showMap} />
+    );
   }
   Placeholder.displayName = `Placeholder(${screen})`;
   return Placeholder;
@@ -31,7 +36,7 @@ export const screenComponents: ScreenComponents = {
   LocationSetupScreen,
   AuthScreen,
   OtpVerificationScreen,
-  HomeScreen: placeholder('HomeScreen'),
+  HomeScreen: placeholder('HomeScreen', { showMap: true }),
   ServiceTypeScreen: placeholder('ServiceTypeScreen'),
   ChooseServiceScreen: placeholder('ChooseServiceScreen'),
   PaymentOptionScreen: placeholder('PaymentOptionScreen'),
@@ -48,7 +53,7 @@ export const screenComponents: ScreenComponents = {
   RateProviderScreen: placeholder('RateProviderScreen'),
   ChatScreen: placeholder('ChatScreen'),
   RoleSelectionScreen,
-  ProviderHomeScreen: placeholder('ProviderHomeScreen'),
+  ProviderHomeScreen: placeholder('ProviderHomeScreen', { showMap: true }),
   ProviderOrdersScreen: placeholder('ProviderOrdersScreen'),
   ProviderRatingsScreen: placeholder('ProviderRatingsScreen'),
   ProviderServicesScreen: placeholder('ProviderServicesScreen'),

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppText } from '../widgets/app_text';
+import { PlaceholderMapPreview } from './placeholder_map_preview';
 
 export interface PlaceholderScreenProps {
   /** The screen that will stand here. */
@@ -12,6 +13,8 @@ export interface PlaceholderScreenProps {
   readonly routeName: string | null;
   /** The values the screen was built with. */
   readonly values: object;
+  /** Shows the map layer with sample markers (the home maps' stand-ins). */
+  readonly showMap?: boolean;
 }
 
 function describe(values: object): string {
@@ -20,7 +23,7 @@ function describe(values: object): string {
 }
 
 /** Stands in for a screen that is not built yet, showing what it would have been opened with. */
-export function PlaceholderScreen({ screen, routeName, values }: PlaceholderScreenProps) {
+export function PlaceholderScreen({ screen, routeName, values, showMap }: PlaceholderScreenProps) {
   return (
     <SafeAreaView style={styles.page} testID="placeholder-screen">
       <ScrollView contentContainerStyle={styles.content}>
@@ -33,6 +36,7 @@ export function PlaceholderScreen({ screen, routeName, values }: PlaceholderScre
         <AppText variant="bodyMedium" style={styles.values} testID="placeholder-values">
           {describe(values)}
         </AppText>
+        {showMap === true ? <PlaceholderMapPreview /> : null}
       </ScrollView>
     </SafeAreaView>
   );
