@@ -1,8 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBlocState } from '../../core/bloc/bloc_provider';
+import { useScreenController } from '../../core/bloc/screen_controller_hooks';
 import { NetworkService } from '../../core/services/network_service';
 import { AppText } from './app_text';
 import {
@@ -46,17 +48,10 @@ export function NetworkAwareWidget({
   network = NetworkService.instance,
 }: NetworkAwareWidgetProps) {
   const [progress] = useState(() => new Animated.Value(0));
-  const [controller] = useState(
+  const controller = useScreenController(
     () => new NetworkBannerController(network, slideAnimator(progress)),
   );
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const { showBanner, online } = useSyncExternalStore(
-    (onChange) => controller.subscribe(onChange),
-    () => controller.snapshot,
-  );
+  const { showBanner, online } = useBlocState(controller);
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(0);
 

@@ -43,28 +43,28 @@ describe('NetworkBannerController', () => {
 
   it('shows nothing at first and takes the current state as its own', () => {
     const { controller } = setUp(false);
-    expect(controller.snapshot).toEqual({ showBanner: false, online: false });
+    expect(controller.state).toEqual({ showBanner: false, online: false });
   });
 
   it('keeps the offline banner up until something changes', () => {
     const { status, animator, controller } = setUp();
     status.add(false);
     jest.advanceTimersByTime(60_000);
-    expect(controller.snapshot).toEqual({ showBanner: true, online: false });
+    expect(controller.state).toEqual({ showBanner: true, online: false });
     expect(animator.runs).toEqual(['in']);
   });
 
   it('shows "Back online" for 2 s and then slides it out', () => {
     const { status, animator, controller } = setUp(false);
     status.add(true);
-    expect(controller.snapshot).toEqual({ showBanner: true, online: true });
+    expect(controller.state).toEqual({ showBanner: true, online: true });
     jest.advanceTimersByTime(1999);
     expect(animator.runs).toEqual(['in']);
     jest.advanceTimersByTime(1);
     expect(animator.runs).toEqual(['in', 'out']);
-    expect(controller.snapshot.showBanner).toBe(true);
+    expect(controller.state.showBanner).toBe(true);
     animator.finishSlideOut();
-    expect(controller.snapshot).toEqual({ showBanner: false, online: true });
+    expect(controller.state).toEqual({ showBanner: false, online: true });
   });
 
   it('keeps the offline banner when the network goes again within the 2 s', () => {
@@ -74,7 +74,7 @@ describe('NetworkBannerController', () => {
     status.add(false);
     jest.advanceTimersByTime(5000);
     expect(animator.runs).toEqual(['in', 'in']);
-    expect(controller.snapshot).toEqual({ showBanner: true, online: false });
+    expect(controller.state).toEqual({ showBanner: true, online: false });
   });
 
   it('leaves the banner up when going offline cuts the slide-out short', () => {
@@ -83,7 +83,7 @@ describe('NetworkBannerController', () => {
     jest.advanceTimersByTime(2000);
     status.add(false);
     animator.finishSlideOut(); // nothing left to finish: the slide-in replaced it
-    expect(controller.snapshot).toEqual({ showBanner: true, online: false });
+    expect(controller.state).toEqual({ showBanner: true, online: false });
   });
 
   it('hides the closed offline banner until the next change', () => {
@@ -91,10 +91,10 @@ describe('NetworkBannerController', () => {
     status.add(false);
     controller.close();
     animator.finishSlideOut();
-    expect(controller.snapshot).toEqual({ showBanner: false, online: false });
+    expect(controller.state).toEqual({ showBanner: false, online: false });
 
     status.add(true);
-    expect(controller.snapshot).toEqual({ showBanner: true, online: true });
+    expect(controller.state).toEqual({ showBanner: true, online: true });
   });
 
   it('stops listening, waiting and animating when disposed', () => {
@@ -119,6 +119,6 @@ describe('NetworkBannerController', () => {
     controller.dispose();
     animator.finishSlideOut();
     expect(changes).not.toHaveBeenCalled();
-    expect(controller.snapshot.showBanner).toBe(true);
+    expect(controller.state.showBanner).toBe(true);
   });
 });

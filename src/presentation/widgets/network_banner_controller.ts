@@ -1,3 +1,4 @@
+import { ScreenController } from '../../core/bloc/screen_controller';
 import type { Stream, Subscription } from '../../core/services/stream';
 
 export const BACK_ONLINE_VISIBLE_MS = 2000;
@@ -14,7 +15,7 @@ export interface NetworkStatusSource {
   readonly onStatusChanged: Stream<boolean>;
 }
 
-export interface BannerSnapshot {
+export interface BannerState {
   readonly showBanner: boolean;
   readonly online: boolean;
 }
@@ -24,59 +25,44 @@ export interface BannerSnapshot {
  * or the user closes it, "Back online" for 2 s. The 2 s wait cancels nothing; it looks at the
  * state when it fires, so going offline meanwhile keeps the offline banner up.
  */
-export class NetworkBannerController {
-  private _snapshot: BannerSnapshot;
-  private readonly _listeners = new Set<() => void>();
+export class NetworkBannerController extends ScreenController<BannerState> {
   private _subscription: Subscription | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private _disposed = false;
 
   constructor(
     private readonly _network: NetworkStatusSource,
     private readonly _animator: BannerAnimator,
   ) {
-    this._snapshot = { showBanner: false, online: _network.isOnline };
+    super({ showBanner: false, online: _network.isOnline });
   }
 
-  get snapshot(): BannerSnapshot {
-    return this._snapshot;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  start(): void {
+  override start(): void {
     this._subscription = this._network.onStatusChanged.listen((online) => this._onStatus(online));
   }
 
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     this._subscription?.cancel();
     this._subscription = null;
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     this._animator.stop();
-    this._listeners.clear();
   }
 
   /** The close control of the offline banner. */
   close(): void {
-    if (this._disposed) return;
+    if (this.isDisposed) return;
     this._slideOutThenHide();
   }
 
   private _onStatus(online: boolean): void {
-    if (this._disposed) return;
-    this._set({ showBanner: true, online });
+    if (this.isDisposed) return;
+    this.update({ showBanner: true, online });
     this._animator.slideIn();
     if (!online) return;
     const timer = setTimeout(() => {
       this._timers.delete(timer);
-      if (this._disposed || !this._snapshot.online) return;
+      if (this.isDisposed || !this.state.online) return;
       this._slideOutThenHide();
     }, BACK_ONLINE_VISIBLE_MS);
     this._timers.add(timer);
@@ -85,12 +71,7 @@ export class NetworkBannerController {
   // A slide-out cut short by a new slide-in leaves the banner up.
   private _slideOutThenHide(): void {
     this._animator.slideOut((finished) => {
-      if (finished && !this._disposed) this._set({ ...this._snapshot, showBanner: false });
+      if (finished) this.update({ showBanner: false });
     });
-  }
-
-  private _set(snapshot: BannerSnapshot): void {
-    this._snapshot = snapshot;
-    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -103,7 +103,7 @@ describe('OtpVerificationController', () => {
     ])('after %i s shows %i with resend %s', (seconds, countdown, canResend) => {
       const { controller } = setup();
       jest.advanceTimersByTime(seconds * 1000);
-      expect(controller.snapshot).toMatchObject({ countdown, canResend });
+      expect(controller.state).toMatchObject({ countdown, canResend });
     });
 
     it('stops ticking when disposed', () => {
@@ -111,7 +111,7 @@ describe('OtpVerificationController', () => {
       jest.advanceTimersByTime(5000);
       controller.dispose();
       jest.advanceTimersByTime(60000);
-      expect(controller.snapshot).toMatchObject({ countdown: 25, canResend: false });
+      expect(controller.state).toMatchObject({ countdown: 25, canResend: false });
       expect(jest.getTimerCount()).toBe(0);
     });
   });
@@ -134,16 +134,16 @@ describe('OtpVerificationController', () => {
       expect(auth.resends).toEqual([{ phone: PHONE, purpose: 'verify' }]);
       // Nothing is claimed while the server has not answered, and a second tap sends nothing.
       expect(toasts).toEqual([]);
-      expect(controller.snapshot).toMatchObject({ canResend: true, resending: true });
+      expect(controller.state).toMatchObject({ canResend: true, resending: true });
       await controller._resendOtp();
       expect(auth.resends).toHaveLength(1);
 
       reply.resolve({ sent: true });
       await done;
       expect(toasts).toEqual([['OTP resent successfully', ToastType.success]]);
-      expect(controller.snapshot).toEqual({ countdown: 30, canResend: false, resending: false });
+      expect(controller.state).toEqual({ countdown: 30, canResend: false, resending: false });
       jest.advanceTimersByTime(31000);
-      expect(controller.snapshot.canResend).toBe(true);
+      expect(controller.state.canResend).toBe(true);
       // One countdown at a time: had the first timer survived, this would have gone below zero.
       expect(jest.getTimerCount()).toBe(0);
     });
@@ -155,7 +155,7 @@ describe('OtpVerificationController', () => {
 
       await controller._resendOtp();
       expect(toasts).toEqual([['No internet connection', ToastType.error]]);
-      expect(controller.snapshot).toEqual({ countdown: 0, canResend: true, resending: false });
+      expect(controller.state).toEqual({ countdown: 0, canResend: true, resending: false });
       expect(jest.getTimerCount()).toBe(0);
 
       // The user may try again at once.
@@ -246,7 +246,7 @@ describe('OtpVerificationController', () => {
       auth.publish(new AuthError('Invalid or expired OTP'));
       expect(toasts).toEqual([['Invalid or expired OTP', ToastType.error]]);
       expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
-      expect(controller.snapshot).toMatchObject({ countdown: 27, canResend: false });
+      expect(controller.state).toMatchObject({ countdown: 27, canResend: false });
     });
 
     it('ignores states published after the screen closed', () => {

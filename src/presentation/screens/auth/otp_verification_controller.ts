@@ -6,6 +6,7 @@ import {
 } from '../../../blocs/auth/auth_event';
 import { AuthAuthenticated, AuthError, type AuthState } from '../../../blocs/auth/auth_state';
 import type { StateSource } from '../../../core/bloc/bloc';
+import { ScreenController } from '../../../core/bloc/screen_controller';
 import type { PagePredicate } from '../../../core/routes/app_navigator';
 import { Routes } from '../../../core/routes/app_router';
 import { AppToast, ToastType } from '../../widgets/app_toast';
@@ -36,7 +37,7 @@ export interface OtpVerificationArgs {
   readonly requiredRole?: string;
 }
 
-export interface OtpVerificationSnapshot {
+export interface OtpVerificationState {
   /** Seconds left before the code can be sent again; 0 for the last second of the wait. */
   readonly countdown: number;
   readonly canResend: boolean;
@@ -51,17 +52,10 @@ const removeEverything: PagePredicate = () => false;
  * submit of a complete code and what happens once the code is accepted. Disposed with the screen;
  * after that, timers, replies and states change nothing.
  */
-export class OtpVerificationController {
-  private _snapshot: OtpVerificationSnapshot = {
-    countdown: RESEND_COUNTDOWN_SECONDS,
-    canResend: false,
-    resending: false,
-  };
-  private readonly _listeners = new Set<() => void>();
+export class OtpVerificationController extends ScreenController<OtpVerificationState> {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _autoSubmit: ReturnType<typeof setTimeout> | null = null;
   private _unsubscribe: (() => void) | null = null;
-  private _disposed = false;
 
   constructor(
     private readonly _args: OtpVerificationArgs,
@@ -69,44 +63,34 @@ export class OtpVerificationController {
     private readonly _navigator: OtpNavigator,
     private readonly _socket: OtpSocket,
     private readonly _toast: ShowToast = (message, type) => AppToast.show(message, type),
-  ) {}
-
-  get snapshot(): OtpVerificationSnapshot {
-    return this._snapshot;
+  ) {
+    super({ countdown: RESEND_COUNTDOWN_SECONDS, canResend: false, resending: false });
   }
 
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  start(): void {
-    if (this._disposed || this._unsubscribe !== null) return;
+  override start(): void {
+    if (this.isDisposed || this._unsubscribe !== null) return;
     this._unsubscribe = this._auth.subscribe((state) => this._onAuthState(state));
     this._startTimer();
   }
 
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     this._unsubscribe?.();
     this._unsubscribe = null;
     this._stopTimer();
     if (this._autoSubmit !== null) clearTimeout(this._autoSubmit);
     this._autoSubmit = null;
-    this._listeners.clear();
   }
 
   /** Sends the code as typed; a short one too, since the server is the judge of it. */
   submit(code: string): void {
-    if (this._disposed) return;
+    if (this.isDisposed) return;
     this._auth.add(new AuthOtpSubmitted(code, this._args.phone, this._args.purpose));
   }
 
   /** The code field has all its digits: submit them a moment later, unless the screen is gone. */
   codeCompleted(code: string): void {
-    if (this._disposed) return;
+    if (this.isDisposed) return;
     if (this._autoSubmit !== null) clearTimeout(this._autoSubmit);
     this._autoSubmit = setTimeout(() => {
       this._autoSubmit = null;
@@ -119,11 +103,11 @@ export class OtpVerificationController {
    * accepted; a refusal is shown instead and leaves "Send Again" available.
    */
   async _resendOtp(): Promise<void> {
-    if (this._disposed || !this._snapshot.canResend || this._snapshot.resending) return;
-    this._set({ resending: true });
+    if (this.isDisposed || !this.state.canResend || this.state.resending) return;
+    this.update({ resending: true });
     const result = await this._auth.resendOtp(this._args.phone, this._args.purpose);
-    if (this._disposed) return;
-    this._set({ resending: false });
+    if (this.isDisposed) return;
+    this.update({ resending: false });
     if (result.sent) {
       this._startTimer();
       this._toast('OTP resent successfully', ToastType.success);
@@ -134,17 +118,17 @@ export class OtpVerificationController {
 
   _startTimer(): void {
     this._stopTimer();
-    this._set({ countdown: RESEND_COUNTDOWN_SECONDS, canResend: false });
+    this.update({ countdown: RESEND_COUNTDOWN_SECONDS, canResend: false });
     this._timer = setInterval(() => this._tick(), 1000);
   }
 
   private _tick(): void {
-    if (this._disposed) return;
-    if (this._snapshot.countdown === 0) {
+    if (this.isDisposed) return;
+    if (this.state.countdown === 0) {
       this._stopTimer();
-      this._set({ canResend: true });
+      this.update({ canResend: true });
     } else {
-      this._set({ countdown: this._snapshot.countdown - 1 });
+      this.update({ countdown: this.state.countdown - 1 });
     }
   }
 
@@ -154,7 +138,7 @@ export class OtpVerificationController {
   }
 
   private _onAuthState(state: AuthState): void {
-    if (this._disposed) return;
+    if (this.isDisposed) return;
     if (state instanceof AuthAuthenticated) {
       this._onSignedIn(state.user.role);
     } else if (state instanceof AuthError) {
@@ -185,10 +169,5 @@ export class OtpVerificationController {
     this._auth.add(new AuthLogoutRequested());
     this._toast(message, ToastType.error);
     this._navigator.pushNamedAndRemoveUntil(Routes.roleSelection, removeEverything);
-  }
-
-  private _set(change: Partial<OtpVerificationSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...change };
-    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import { AuthLoading } from '../../../blocs/auth/auth_state';
 import { useBloc, useBlocState } from '../../../core/bloc/bloc_provider';
+import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import type { ScreenPropsMap } from '../../../core/routes/app_router';
 import { SocketService } from '../../../core/services/socket_service';
@@ -41,7 +42,7 @@ export function OtpVerificationScreen({
   const bloc = useBloc(AuthBloc);
   const loading = useBlocState(bloc, isLoading);
   const [code, setCode] = useState('');
-  const [controller] = useState(
+  const controller = useScreenController(
     () =>
       new OtpVerificationController(
         { phone, purpose, requiredRole },
@@ -50,15 +51,7 @@ export function OtpVerificationScreen({
         SocketService.instance,
       ),
   );
-  const snapshot = useSyncExternalStore(
-    (onChange) => controller.subscribe(onChange),
-    () => controller.snapshot,
-  );
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  const state = useBlocState(controller);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
@@ -96,13 +89,13 @@ export function OtpVerificationScreen({
         <Pressable
           testID="otp-resend"
           accessibilityRole="button"
-          accessibilityState={{ disabled: !snapshot.canResend || snapshot.resending }}
-          disabled={!snapshot.canResend || snapshot.resending}
+          accessibilityState={{ disabled: !state.canResend || state.resending }}
+          disabled={!state.canResend || state.resending}
           onPress={() => void controller._resendOtp()}
-          style={[styles.resend, snapshot.canResend ? styles.resendEnabled : styles.resendWaiting]}
+          style={[styles.resend, state.canResend ? styles.resendEnabled : styles.resendWaiting]}
         >
-          <AppText style={[styles.resendLabel, { color: snapshot.canResend ? INK : GREY }]}>
-            {resendLabel(snapshot.countdown, snapshot.canResend)}
+          <AppText style={[styles.resendLabel, { color: state.canResend ? INK : GREY }]}>
+            {resendLabel(state.countdown, state.canResend)}
           </AppText>
         </Pressable>
         <Pressable

@@ -1,3 +1,4 @@
+import { ScreenController } from '../../../core/bloc/screen_controller';
 import type { Placemark, PositionSource } from '../../../core/platform/position_source';
 import { Routes } from '../../../core/routes/app_router';
 import { ToastType } from '../../widgets/app_toast';
@@ -66,17 +67,13 @@ export interface LocationSetupOptions {
   timers?: LocationTimers;
 }
 
-type Listener = (state: LocationSetupState) => void;
-
 /**
  * The location step between the role choice and the sign-in forms: service, permission, a fix,
  * its address, a confirming toast and then the form of the role. Once disposed (the screen closed)
  * nothing it still has under way shows or opens anything.
  */
-export class LocationSetupController {
-  private _state: LocationSetupState = { loading: false, dialog: null };
-  private _shown = false;
-  private readonly _listeners = new Set<Listener>();
+export class LocationSetupController extends ScreenController<LocationSetupState> {
+  private _started = false;
   private readonly _pauses = new Map<unknown, () => void>();
   private readonly _role: string;
   private readonly _positions: PositionSource;
@@ -85,6 +82,7 @@ export class LocationSetupController {
   private readonly _timers: LocationTimers;
 
   constructor(options: LocationSetupOptions) {
+    super({ loading: false, dialog: null });
     this._role = options.role;
     this._positions = options.positions;
     this._navigator = options.navigator;
@@ -92,23 +90,12 @@ export class LocationSetupController {
     this._timers = options.timers ?? systemTimers;
   }
 
-  get state(): LocationSetupState {
-    return this._state;
+  override start(): void {
+    this._started = true;
   }
 
-  subscribe(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  start(): void {
-    this._shown = true;
-  }
-
-  dispose(): void {
-    this._shown = false;
+  override dispose(): void {
+    super.dispose();
     // A pause cut short lets its flow run on to the point where it sees the screen is gone.
     for (const [handle, finish] of this._pauses) {
       this._timers.clearTimeout(handle);
@@ -117,9 +104,14 @@ export class LocationSetupController {
     this._pauses.clear();
   }
 
+  // Shown from start() until disposed; a tap before or after does nothing.
+  private get _shown(): boolean {
+    return this._started && !this.isDisposed;
+  }
+
   /** The location button was tapped; a tap while a lookup runs does nothing. */
   onLocationButtonTap(): void {
-    if (!this._shown || this._state.loading) return;
+    if (!this._shown || this.state.loading) return;
     void this._useCurrentLocation();
   }
 
@@ -143,7 +135,7 @@ export class LocationSetupController {
   }
 
   private async _useCurrentLocation(): Promise<void> {
-    this._set({ loading: true });
+    this.update({ loading: true });
     try {
       const serviceEnabled = await this._positions.isServiceEnabled();
       if (!this._shown) return;
@@ -190,7 +182,7 @@ export class LocationSetupController {
       console.log(`[LocationSetup] Location lookup failed: ${String(error)}`);
       if (this._shown) this._showToast(LocationTexts.failed, ToastType.error);
     } finally {
-      if (this._shown) this._set({ loading: false });
+      if (this._shown) this.update({ loading: false });
     }
   }
 
@@ -205,11 +197,11 @@ export class LocationSetupController {
   }
 
   private _showPermissionDialog(isPermanent = false): void {
-    this._set({ dialog: { permanent: isPermanent } });
+    this.update({ dialog: { permanent: isPermanent } });
   }
 
   private _closeDialog(): void {
-    if (this._state.dialog !== null) this._set({ dialog: null });
+    if (this.state.dialog !== null) this.update({ dialog: null });
   }
 
   private _pause(ms: number): Promise<void> {
@@ -220,10 +212,5 @@ export class LocationSetupController {
       }, ms);
       this._pauses.set(handle, resolve);
     });
-  }
-
-  private _set(change: Partial<LocationSetupState>): void {
-    this._state = { ...this._state, ...change };
-    for (const listener of [...this._listeners]) listener(this._state);
   }
 }

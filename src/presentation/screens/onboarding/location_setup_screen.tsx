@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -13,6 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { useBlocState } from '../../../core/bloc/bloc_provider';
+import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { bundledImageSize } from '../../../core/platform/bundled_image';
 import { defaultPositionSource, type PositionSource } from '../../../core/platform/position_source';
 import { AppNavigator } from '../../../core/routes/app_navigator';
@@ -58,7 +60,7 @@ export function LocationSetupScreen({
   positions = defaultPositionSource,
   navigator = AppNavigator,
 }: LocationSetupScreenProps) {
-  const [controller] = useState(
+  const controller = useScreenController(
     () =>
       new LocationSetupController({
         role,
@@ -67,14 +69,7 @@ export function LocationSetupScreen({
         showToast: (message, type) => AppToast.show(message, type),
       }),
   );
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useSyncExternalStore(
-    (onChange) => controller.subscribe(onChange),
-    () => controller.state,
-  );
+  const state = useBlocState(controller);
   const insets = useSafeAreaInsets();
 
   return (
