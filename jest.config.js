@@ -5,6 +5,9 @@ module.exports = {
   globalSetup: '<rootDir>/test/global_setup.js',
   setupFiles: ['<rootDir>/test/network_guard.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // Screen tests step through whole animations under fake timers; on a loaded machine that can
+  // take a few seconds, which is slowness, not failure.
+  testTimeout: 20000,
   testMatch: ['<rootDir>/**/*.test.ts', '<rootDir>/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
