@@ -1,14 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Animated, Text } from 'react-native';
+import { delayedEntranceTests } from '../../../test/delayed_entrance_tests';
+import { expectRising } from '../../../test/expect_rising';
 import { bounceInIconFrame, BounceInIcon, BOUNCE_IN_ICON_MS } from './bounce_in_icon';
-
-const rising = (f: (t: number) => number, a: number, b: number) => {
-  for (let i = 0; i < 10; i++) {
-    const t0 = a + ((b - a) * i) / 10;
-    expect(f(t0 + (b - a) / 10)).toBeGreaterThan(f(t0));
-  }
-};
 
 describe('bounceInIconFrame', () => {
   const s = (t: number) => bounceInIconFrame(t).scale;
@@ -24,9 +16,9 @@ describe('bounceInIconFrame', () => {
   });
 
   it('rises eased out, drops eased in, settles eased out', () => {
-    rising(s, 0, 0.45);
-    rising((t) => -s(t), 0.45, 0.7);
-    rising(s, 0.7, 1);
+    expectRising(s, 0, 0.45);
+    expectRising((t) => -s(t), 0.45, 0.7);
+    expectRising(s, 0.7, 1);
     expect(s(0.225)).toBeGreaterThan(1.15 / 2);
     expect(1.15 - s(0.575)).toBeLessThan((1.15 - 0.92) / 2);
   });
@@ -41,55 +33,5 @@ describe('bounceInIconFrame', () => {
 });
 
 describe('BounceInIcon', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
-
-  it('starts once its delay is over, for its own duration', () => {
-    const timing = jest.spyOn(Animated, 'timing');
-    render(
-      <BounceInIcon delay={300}>
-        <Text>child</Text>
-      </BounceInIcon>,
-    );
-    expect(screen.getByText('child')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(299));
-    expect(timing).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
-    expect(timing).toHaveBeenCalledTimes(1);
-    expect(timing.mock.calls[0]![1]).toMatchObject({ toValue: 1, duration: BOUNCE_IN_ICON_MS });
-  });
-
-  it('never starts when removed before its delay ends', () => {
-    const timing = jest.spyOn(Animated, 'timing');
-    const { unmount } = render(
-      <BounceInIcon delay={400}>
-        <Text>child</Text>
-      </BounceInIcon>,
-    );
-    act(() => jest.advanceTimersByTime(200));
-    unmount();
-    act(() => jest.advanceTimersByTime(1000));
-    expect(timing).not.toHaveBeenCalled();
-  });
-
-  it('keeps its first delay when re-rendered with another', () => {
-    const timing = jest.spyOn(Animated, 'timing');
-    const { rerender } = render(
-      <BounceInIcon delay={500}>
-        <Text>child</Text>
-      </BounceInIcon>,
-    );
-    rerender(
-      <BounceInIcon delay={0}>
-        <Text>child</Text>
-      </BounceInIcon>,
-    );
-    act(() => jest.advanceTimersByTime(499));
-    expect(timing).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
-    expect(timing).toHaveBeenCalledTimes(1);
-  });
+  delayedEntranceTests(BounceInIcon, BOUNCE_IN_ICON_MS);
 });

@@ -1,6 +1,7 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import React from 'react';
+import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 import { Curves, sampledRange, tweenSequence } from '../../core/theme/app_curves';
+import { useEntranceProgress } from './use_entrance_progress';
 
 export const BOUNCE_IN_ICON_MS = 500;
 
@@ -28,26 +29,7 @@ export interface BounceInIconProps {
 
 /** Pops its child in: a tilted overshooting scale-up that settles upright. */
 export function BounceInIcon({ children, delay = 0, style }: BounceInIconProps) {
-  const [progress] = useState(() => new Animated.Value(0));
-  // The entrance is planned once, when the view first appears.
-  const [startDelay] = useState(delay);
-
-  useEffect(() => {
-    let animation: Animated.CompositeAnimation | null = null;
-    const timer = setTimeout(() => {
-      animation = Animated.timing(progress, {
-        toValue: 1,
-        duration: BOUNCE_IN_ICON_MS,
-        easing: Curves.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      });
-      animation.start();
-    }, startDelay);
-    return () => {
-      clearTimeout(timer);
-      animation?.stop();
-    };
-  }, [progress, startDelay]);
+  const progress = useEntranceProgress(BOUNCE_IN_ICON_MS, delay);
 
   const transform = [
     { scale: progress.interpolate(SCALE_RANGE) },
