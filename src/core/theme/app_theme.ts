@@ -1,13 +1,14 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { nunitoFamily } from './app_fonts';
-import { ColorScheme, type Argb, type ColorRoles } from './color_scheme';
+import { alphaOf, type ArgbColor } from '../utils/argb_color';
+import { ColorScheme, type ColorRoles } from './color_scheme';
 
-const BRAND_RED_ARGB: Argb = 0xffff000e;
-const WHITE_ARGB: Argb = 0xffffffff;
+const BRAND_RED_ARGB: ArgbColor = 0xffff000e;
+const WHITE_ARGB: ArgbColor = 0xffffffff;
 
 /** "#RRGGBB", or "#RRGGBBAA" when not opaque. */
-export function cssColor(argb: Argb): string {
-  const alpha = (argb >>> 24) & 255;
+export function cssColor(argb: ArgbColor): string {
+  const alpha = alphaOf(argb);
   const rgb = (argb & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
   return alpha === 255 ? `#${rgb}` : `#${rgb}${alpha.toString(16).toUpperCase().padStart(2, '0')}`;
 }

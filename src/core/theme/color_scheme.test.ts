@@ -1,7 +1,12 @@
-import { argbFromHct, ColorScheme, hueChromaOf, lstarFromArgb, type Argb } from './color_scheme';
+import type { ArgbColor } from '../utils/argb_color';
+import { argbFromHct, ColorScheme, hueChromaOf, lstarFromArgb } from './color_scheme';
 
-const channels = (argb: Argb): number[] => [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255];
-const hex = (argb: Argb): string => argb.toString(16).toUpperCase().padStart(8, '0');
+const channels = (argb: ArgbColor): number[] => [
+  (argb >>> 16) & 255,
+  (argb >>> 8) & 255,
+  argb & 255,
+];
+const hex = (argb: ArgbColor): string => argb.toString(16).toUpperCase().padStart(8, '0');
 
 describe('ColorScheme.lightFromSeed', () => {
   // The published light baseline of the design system is this seed's generated scheme (its error
@@ -62,7 +67,7 @@ describe('ColorScheme.lightFromSeed', () => {
     const seed = 0xffff000e;
     const s = ColorScheme.lightFromSeed(seed);
     const seedHue = hueChromaOf(seed).hue;
-    const tones: [Argb, number][] = [
+    const tones: [ArgbColor, number][] = [
       [s.primary, 40],
       [s.primaryContainer, 90],
       [s.onPrimaryContainer, 10],

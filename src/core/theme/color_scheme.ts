@@ -3,38 +3,38 @@
 // palettes plus the error palette, and each role is one tone of one palette. Only the theme calls
 // this, once, so the solver favours plain code over speed.
 
-export type Argb = number;
+import { argbFromRgb, rgbOf, type ArgbColor } from '../utils/argb_color';
 
 export interface ColorRoles {
-  readonly primary: Argb;
-  readonly onPrimary: Argb;
-  readonly primaryContainer: Argb;
-  readonly onPrimaryContainer: Argb;
-  readonly secondary: Argb;
-  readonly onSecondary: Argb;
-  readonly secondaryContainer: Argb;
-  readonly onSecondaryContainer: Argb;
-  readonly tertiary: Argb;
-  readonly onTertiary: Argb;
-  readonly tertiaryContainer: Argb;
-  readonly onTertiaryContainer: Argb;
-  readonly error: Argb;
-  readonly onError: Argb;
-  readonly errorContainer: Argb;
-  readonly onErrorContainer: Argb;
-  readonly background: Argb;
-  readonly onBackground: Argb;
-  readonly surface: Argb;
-  readonly onSurface: Argb;
-  readonly surfaceVariant: Argb;
-  readonly onSurfaceVariant: Argb;
-  readonly outline: Argb;
-  readonly outlineVariant: Argb;
-  readonly shadow: Argb;
-  readonly scrim: Argb;
-  readonly inverseSurface: Argb;
-  readonly onInverseSurface: Argb;
-  readonly inversePrimary: Argb;
+  readonly primary: ArgbColor;
+  readonly onPrimary: ArgbColor;
+  readonly primaryContainer: ArgbColor;
+  readonly onPrimaryContainer: ArgbColor;
+  readonly secondary: ArgbColor;
+  readonly onSecondary: ArgbColor;
+  readonly secondaryContainer: ArgbColor;
+  readonly onSecondaryContainer: ArgbColor;
+  readonly tertiary: ArgbColor;
+  readonly onTertiary: ArgbColor;
+  readonly tertiaryContainer: ArgbColor;
+  readonly onTertiaryContainer: ArgbColor;
+  readonly error: ArgbColor;
+  readonly onError: ArgbColor;
+  readonly errorContainer: ArgbColor;
+  readonly onErrorContainer: ArgbColor;
+  readonly background: ArgbColor;
+  readonly onBackground: ArgbColor;
+  readonly surface: ArgbColor;
+  readonly onSurface: ArgbColor;
+  readonly surfaceVariant: ArgbColor;
+  readonly onSurfaceVariant: ArgbColor;
+  readonly outline: ArgbColor;
+  readonly outlineVariant: ArgbColor;
+  readonly shadow: ArgbColor;
+  readonly scrim: ArgbColor;
+  readonly inverseSurface: ArgbColor;
+  readonly onInverseSurface: ArgbColor;
+  readonly inversePrimary: ArgbColor;
 }
 
 // ---- sRGB, XYZ and L* -------------------------------------------------------------------------
@@ -77,15 +77,12 @@ function delinearized(linear: number): number {
   return Math.min(255, Math.max(0, Math.round(v * 255)));
 }
 
-function argbFromRgb(r: number, g: number, b: number): Argb {
-  return ((0xff << 24) | ((r & 255) << 16) | ((g & 255) << 8) | (b & 255)) >>> 0;
+function linearRgbOf(argb: ArgbColor): Vec3 {
+  const [r, g, b] = rgbOf(argb);
+  return [linearized(r), linearized(g), linearized(b)];
 }
 
-function linearRgbOf(argb: Argb): Vec3 {
-  return [linearized((argb >>> 16) & 255), linearized((argb >>> 8) & 255), linearized(argb & 255)];
-}
-
-function argbFromLinearRgb(rgb: Vec3): Argb {
+function argbFromLinearRgb(rgb: Vec3): ArgbColor {
   return argbFromRgb(delinearized(rgb[0]), delinearized(rgb[1]), delinearized(rgb[2]));
 }
 
@@ -105,12 +102,12 @@ function yFromLstar(lstar: number): number {
   return 100 * labInvF((lstar + 16) / 116);
 }
 
-export function lstarFromArgb(argb: Argb): number {
+export function lstarFromArgb(argb: ArgbColor): number {
   const y = mul(SRGB_TO_XYZ, linearRgbOf(argb))[1];
   return 116 * labF(y / 100) - 16;
 }
 
-function argbFromLstar(lstar: number): Argb {
+function argbFromLstar(lstar: number): ArgbColor {
   const c = delinearized(yFromLstar(lstar));
   return argbFromRgb(c, c, c);
 }
@@ -162,7 +159,7 @@ const VC = (() => {
 })();
 
 /** Hue (degrees) and chroma of a colour. */
-export function hueChromaOf(argb: Argb): { hue: number; chroma: number } {
+export function hueChromaOf(argb: ArgbColor): { hue: number; chroma: number } {
   const xyz = mul(SRGB_TO_XYZ, linearRgbOf(argb));
   const [rC, gC, bC] = mul(XYZ_TO_CAM16RGB, xyz);
   const adapted = [VC.rgbD[0] * rC, VC.rgbD[1] * gC, VC.rgbD[2] * bC].map((v) => {
@@ -258,7 +255,7 @@ function linearRgbAtY(hue: number, chroma: number, y: number): Vec3 {
  * The colour with this hue and tone (L*) and the requested chroma, or, when that lies outside sRGB,
  * the most chromatic one of that hue and tone that does not.
  */
-export function argbFromHct(hue: number, chroma: number, tone: number): Argb {
+export function argbFromHct(hue: number, chroma: number, tone: number): ArgbColor {
   if (chroma < 0.0001 || tone < 0.0001 || tone > 99.9999) return argbFromLstar(tone);
   const h = ((hue % 360) + 360) % 360;
   const y = yFromLstar(tone);
@@ -284,14 +281,14 @@ class TonalPalette {
     private readonly chroma: number,
   ) {}
 
-  tone(t: number): Argb {
+  tone(t: number): ArgbColor {
     return argbFromHct(this.hue, this.chroma, t);
   }
 }
 
 export class ColorScheme {
   /** The light scheme of `seed`, with any role replaced by `overrides`. */
-  static lightFromSeed(seed: Argb, overrides: Partial<ColorRoles> = {}): ColorRoles {
+  static lightFromSeed(seed: ArgbColor, overrides: Partial<ColorRoles> = {}): ColorRoles {
     const { hue, chroma } = hueChromaOf(seed);
     const a1 = new TonalPalette(hue, Math.max(48, chroma));
     const a2 = new TonalPalette(hue, 16);

@@ -5,6 +5,16 @@ export function alphaOf(color: ArgbColor): number {
   return Math.floor(color / 0x1000000) & 0xff;
 }
 
+/** Red, green and blue, each 0..255. */
+export function rgbOf(color: ArgbColor): [number, number, number] {
+  return [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff];
+}
+
+/** The opaque colour of three whole channels, each 0..255. */
+export function argbFromRgb(r: number, g: number, b: number): ArgbColor {
+  return 0xff000000 + r * 0x10000 + g * 0x100 + b;
+}
+
 /** The same colour at an opacity from 0 to 1, replacing its own. */
 export function withOpacity(color: ArgbColor, opacity: number): ArgbColor {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
@@ -14,20 +24,16 @@ export function withOpacity(color: ArgbColor, opacity: number): ArgbColor {
 /** `foreground` laid over an opaque `background`. */
 export function blendOver(foreground: ArgbColor, background: ArgbColor): ArgbColor {
   const a = alphaOf(foreground);
-  const channel = (shift: number) => {
-    const f = (foreground >>> shift) & 0xff;
-    const b = (background >>> shift) & 0xff;
-    return Math.round((f * a + b * (255 - a)) / 255);
-  };
-  return 0xff000000 + channel(16) * 0x10000 + channel(8) * 0x100 + channel(0);
+  const [fr, fg, fb] = rgbOf(foreground);
+  const [br, bg, bb] = rgbOf(background);
+  const mix = (f: number, b: number) => Math.round((f * a + b * (255 - a)) / 255);
+  return argbFromRgb(mix(fr, br), mix(fg, bg), mix(fb, bb));
 }
 
 /** CSS `rgba(...)` text, for views, SVG, canvases and the native map's colour props. */
 export function argbToCss(color: ArgbColor): string {
   const a = alphaOf(color) / 255;
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
+  const [r, g, b] = rgbOf(color);
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
 
@@ -44,5 +50,5 @@ export function hueToArgb(hue: number): ArgbColor {
     [x, 0, 255],
     [255, 0, x],
   ][sector]!;
-  return 0xff000000 + r! * 0x10000 + g! * 0x100 + b!;
+  return argbFromRgb(r!, g!, b!);
 }
