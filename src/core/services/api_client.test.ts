@@ -63,11 +63,13 @@ describe('ApiClient replies', () => {
     await expect(api.get('/x')).rejects.toEqual(new ApiException(0, message));
   });
 
-  it('passes other failures unchanged', async () => {
+  it.each([
+    ["Expo's native fetch", new Error('fetch failed: Failed to connect to /10.0.2.2:4010')],
+    ['a reason no platform list names', new RangeError('socket hang up')],
+  ])('treats %s failing to get a reply as no connection', async (_name, error) => {
     const { http, api } = setup();
-    const odd = new RangeError('odd');
-    http.reply({ error: odd });
-    await expect(api.get('/x')).rejects.toBe(odd);
+    http.reply({ error });
+    await expect(api.get('/x')).rejects.toEqual(new ApiException(0, 'No internet connection'));
   });
 });
 
@@ -334,6 +336,12 @@ describe('ApiException.fromError', () => {
     ['a text of 101 characters', new Error(`${exactly100}y`), 0, 'Something went wrong'],
     ['a thrown text', 'plain failure', 0, 'plain failure'],
     ['a type error of our own', new TypeError('Expected text for id'), 0, 'Expected text for id'],
+    [
+      "Expo's native fetch failing",
+      new Error('fetch failed: Failed to connect to /10.0.2.2:4010'),
+      0,
+      'No internet connection',
+    ],
   ])('%s', (_name, error, status, message) => {
     const result = ApiException.fromError(error);
     expect(result).toBeInstanceOf(ApiException);

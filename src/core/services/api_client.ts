@@ -155,8 +155,16 @@ export class ApiClient {
     } else if (call.body !== undefined) {
       init.body = JSON.stringify(call.body);
     }
-    const response = await this._fetch(this._baseUrl + call.path, init);
-    const text = await response.text();
+    let response: Response;
+    let text: string;
+    try {
+      response = await this._fetch(this._baseUrl + call.path, init);
+      text = await response.text();
+    } catch (error) {
+      // fetch rejects only when no whole reply came; each platform words that differently.
+      if (isTimeout(error)) throw error;
+      throw new ApiException(0, NO_INTERNET);
+    }
     const sentToken = headers.Authorization?.slice('Bearer '.length) ?? null;
     return { status: response.status, json: await _parseJson(text), sentToken };
   }

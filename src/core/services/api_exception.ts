@@ -7,10 +7,12 @@ const NETWORK_WORDS = [
   'Network is unreachable',
 ] as const;
 
-// How the fetch implementations we run on report that no reply came: React Native, browsers
-// (Chromium, Firefox, Safari) and Node.
+// How the fetch implementations we run on report that no reply came: React Native's, browsers'
+// (Chromium, Firefox, Safari) and Node's as a TypeError; Expo's native fetch as an Error whose
+// text starts "fetch failed: " followed by the platform's reason.
 const FETCH_NETWORK_FAILURE =
   /^(Network request failed|Failed to fetch|NetworkError when attempting to fetch resource\.?|Load failed|fetch failed)$/;
+const EXPO_FETCH_FAILURE = /^fetch failed: /;
 
 export const NO_INTERNET = 'No internet connection';
 export const TIMED_OUT = 'Connection timed out';
@@ -55,6 +57,7 @@ export function isNetworkFailure(error: unknown): boolean {
   const e = asError(error);
   if (e === undefined) return false;
   if (e.name === 'TypeError' && FETCH_NETWORK_FAILURE.test(e.message)) return true;
+  if (EXPO_FETCH_FAILURE.test(e.message) && !/aborted/.test(e.message)) return true;
   return (
     typeof e.code === 'string' &&
     /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|ENETUNREACH|EHOSTUNREACH|EAI_AGAIN)$/.test(e.code)
