@@ -68,34 +68,22 @@ describe('AuthScreen sign-up', () => {
     expect(screen.queryByText('Please enter a valid email')).toBeNull();
   });
 
-  it.each([
-    ['empty after trimming', '   ', 'Please enter your full name'],
-    ['a single letter between spaces', '  A  ', 'Name must be at least 2 characters'],
-    ['two letters', 'Al', null],
-  ])('name %s', async (_case, name, message) => {
-    const { repository } = await open('/sign-up', SIGN_UP_ARGS);
-    await fillSignUp({ name });
-    if (message === null) {
-      expect(repository.signUp).toHaveBeenCalled();
-    } else {
-      expect(screen.getByText(message)).toBeTruthy();
-      expect(repository.signUp).not.toHaveBeenCalled();
-    }
-  });
-
-  it.each([
-    ['nine subscriber digits', '712345678', null],
-    ['a leading 0', '0712345678', null],
-    ['the country code', '254712345678', null],
-    ['blanks, dashes and brackets', '(0712) 345-678', null],
-    ['only blanks', '   ', 'Please enter your phone number'],
-    ['eight digits', '71234567', 'Phone number is too short'],
-    ['the country code with a plus', '+254712345678', 'Phone number is too long'],
+  it.each<[string, { name?: string; phone?: string }, string | null]>([
+    ['a name empty after trimming', { name: '   ' }, 'Please enter your full name'],
+    ['a single letter between spaces', { name: '  A  ' }, 'Name must be at least 2 characters'],
+    ['a name of two letters', { name: 'Al' }, null],
+    ['nine subscriber digits', { phone: '712345678' }, null],
+    ['a leading 0', { phone: '0712345678' }, null],
+    ['the country code', { phone: '254712345678' }, null],
+    ['blanks, dashes and brackets', { phone: '(0712) 345-678' }, null],
+    ['a phone of only blanks', { phone: '   ' }, 'Please enter your phone number'],
+    ['eight digits', { phone: '71234567' }, 'Phone number is too short'],
+    ['the country code with a plus', { phone: '+254712345678' }, 'Phone number is too long'],
     // Characters are counted, not digits.
-    ['nine characters of anything', 'abcdefghi', null],
-  ])('phone with %s', async (_case, phone, message) => {
+    ['nine characters of anything', { phone: 'abcdefghi' }, null],
+  ])('sign-up with %s', async (_case, fields, message) => {
     const { repository } = await open('/sign-up', SIGN_UP_ARGS);
-    await fillSignUp({ phone });
+    await fillSignUp(fields);
     if (message === null) {
       expect(repository.signUp).toHaveBeenCalled();
     } else {
