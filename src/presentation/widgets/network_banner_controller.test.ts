@@ -41,9 +41,16 @@ describe('NetworkBannerController', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows nothing at first and takes the current state as its own', () => {
-    const { controller } = setUp(false);
-    expect(controller.state).toEqual({ showBanner: false, online: false });
+  it('shows nothing at first while online', () => {
+    const { controller, animator } = setUp();
+    expect(controller.state).toEqual({ showBanner: false, online: true });
+    expect(animator.runs).toEqual([]);
+  });
+
+  it('shows the offline banner at once when the device was found offline before it listened', () => {
+    const { controller, animator } = setUp(false);
+    expect(controller.state).toEqual({ showBanner: true, online: false });
+    expect(animator.runs).toEqual(['in']);
   });
 
   it('keeps the offline banner up until something changes', () => {
@@ -59,9 +66,9 @@ describe('NetworkBannerController', () => {
     status.add(true);
     expect(controller.state).toEqual({ showBanner: true, online: true });
     jest.advanceTimersByTime(1999);
-    expect(animator.runs).toEqual(['in']);
+    expect(animator.runs).toEqual(['in', 'in']);
     jest.advanceTimersByTime(1);
-    expect(animator.runs).toEqual(['in', 'out']);
+    expect(animator.runs).toEqual(['in', 'in', 'out']);
     expect(controller.state.showBanner).toBe(true);
     animator.finishSlideOut();
     expect(controller.state).toEqual({ showBanner: false, online: true });
@@ -73,7 +80,7 @@ describe('NetworkBannerController', () => {
     jest.advanceTimersByTime(1000);
     status.add(false);
     jest.advanceTimersByTime(5000);
-    expect(animator.runs).toEqual(['in', 'in']);
+    expect(animator.runs).toEqual(['in', 'in', 'in']);
     expect(controller.state).toEqual({ showBanner: true, online: false });
   });
 
@@ -107,7 +114,7 @@ describe('NetworkBannerController', () => {
     jest.advanceTimersByTime(5000);
     status.add(false);
     expect(changes).not.toHaveBeenCalled();
-    expect(animator.runs).toEqual(['in', 'stop']);
+    expect(animator.runs).toEqual(['in', 'in', 'stop']);
   });
 
   it('ignores a slide-out that finishes after it was disposed', () => {

@@ -38,6 +38,9 @@ export class NetworkBannerController extends ScreenController<BannerState> {
 
   override start(): void {
     this._subscription = this._network.onStatusChanged.listen((online) => this._onStatus(online));
+    // The first check can answer before the banner is mounted (the root waits for the screen's
+    // insets first); an offline state found then was published to no one, so it is shown now.
+    if (!this._network.isOnline) this._onStatus(false);
   }
 
   override dispose(): void {
