@@ -40,9 +40,6 @@ import { WalletRepository } from './data/repositories/wallet_repository';
 import { NetworkAwareWidget } from './presentation/widgets/network_aware_widget';
 import { ToastHost } from './presentation/widgets/toast_host';
 
-/** The app's one locale: dates, numbers and layout direction are those of English (US). */
-export const APP_LOCALE = 'en-US';
-
 // ---- What the root view and the start-up use of the single services.
 
 export interface PushService {
