@@ -32,6 +32,10 @@ export interface LocalNotifications {
   show(notification: LocalNotification): Promise<void>;
 }
 
+function isPushTrigger(trigger: unknown): boolean {
+  return isJsonMap(trigger) && trigger.type === 'push';
+}
+
 export const defaultLocalNotifications: LocalNotifications = {
   async initialize(onTap) {
     // The small icon is the launcher icon: no other notification icon is configured.
@@ -45,7 +49,11 @@ export const defaultLocalNotifications: LocalNotifications = {
       }),
     });
     Notifications.addNotificationResponseReceivedListener((response) => {
-      const data: unknown = response.notification.request.content.data;
+      const { trigger, content } = response.notification.request;
+      // The library also reports taps on the push platform's own tray notifications; the push
+      // layer hands those on already, and a second report would open the same page twice.
+      if (isPushTrigger(trigger)) return;
+      const data: unknown = content.data;
       onTap(isJsonMap(data) ? data : {});
     });
   },
