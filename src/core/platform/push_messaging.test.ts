@@ -1,5 +1,6 @@
 import * as firebaseApp from '@react-native-firebase/app';
 import * as messaging from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { AppConfig } from '../config';
 import { defaultPushMessaging } from './push_messaging';
@@ -18,6 +19,27 @@ describe('defaultPushMessaging', () => {
   ])('reads the platform answer %p as %s', async (status, expected) => {
     mocked(messaging.requestPermission).mockResolvedValueOnce(status);
     await expect(defaultPushMessaging.requestPermission()).resolves.toBe(expected);
+  });
+
+  describe('on Android', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+    afterEach(() => jest.restoreAllMocks());
+
+    // Before Android 13 there is no such permission, and the library's answer stands.
+    it.each<[string, number, string | null, string]>([
+      ['Android 14, allowed', 34, PermissionsAndroid.RESULTS.GRANTED, 'granted'],
+      ['Android 13, refused', 33, PermissionsAndroid.RESULTS.DENIED, 'denied'],
+      ['refused for good', 34, PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, 'denied'],
+      ['Android 12, nothing to ask', 32, null, 'granted'],
+    ])('%s', async (_label, version, answer, expected) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+      const request = jest.spyOn(PermissionsAndroid, 'request');
+      if (answer !== null) request.mockResolvedValueOnce(answer as 'granted');
+      await expect(defaultPushMessaging.requestPermission()).resolves.toBe(expected);
+      expect(request.mock.calls).toEqual(
+        answer === null ? [] : [['android.permission.POST_NOTIFICATIONS']],
+      );
+    });
   });
 
   it('leaves a natively set-up default app alone', async () => {

@@ -11,6 +11,7 @@ import {
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushProjectOptions } from '../config';
 import type { JsonMap } from '../utils/json_reader';
@@ -86,6 +87,14 @@ export const defaultPushMessaging: PushMessaging = {
     });
   },
   async requestPermission() {
+    // The library answers "authorized" on Android without asking; from Android 13 on, the user
+    // has to allow notifications, and nothing would ever ask them.
+    if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
+      const answer = await PermissionsAndroid.request(
+        PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+      );
+      return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
+    }
     return permissionName(await requestPermission(getMessaging()));
   },
   setBackgroundMessageHandler(handler) {
