@@ -10,6 +10,19 @@ export interface SystemBars {
   enableEdgeToEdge(): Promise<void>;
 }
 
+/**
+ * The window behind the app made white. Without an activity (the bundle started in the background
+ * for a push message) there is no window, and a start-up that stopped here would never show the
+ * app when it is opened afterwards on the same run: the failure is only logged.
+ */
+async function paintWindowWhite(): Promise<void> {
+  try {
+    await SystemUI.setBackgroundColorAsync('#FFFFFF');
+  } catch (error) {
+    console.log(`[SystemBars] Window colour not set: ${String(error)}`);
+  }
+}
+
 export const defaultSystemBars: SystemBars = {
   setTransparentWithDarkIcons() {
     // The bars have no colour of their own in edge-to-edge mode (and the navigation bar's scrim
@@ -20,6 +33,6 @@ export const defaultSystemBars: SystemBars = {
   async enableEdgeToEdge() {
     // The native project is edge-to-edge, the only mode current Android offers; what the bars
     // then show through is the window behind the app, which matches its white pages.
-    await SystemUI.setBackgroundColorAsync('#FFFFFF');
+    await paintWindowWhite();
   },
 };
