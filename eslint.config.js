@@ -20,6 +20,25 @@ module.exports = defineConfig([
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  {
+    // The core sits below everything else: it may be used by the state holders and the screens,
+    // never the other way round.
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['src/core/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(blocs|presentation)(/|$)',
+              message: 'src/core must not import the state holders or the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
   {
     ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'e2e/artifacts/**'],

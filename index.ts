@@ -1,5 +1,5 @@
 import { main } from './src/main';
-import { registerWidgetTask } from './src/widgets/register_widget_task';
+import { registerWidgetTask } from './src/home_widget/register_widget_task';
 
 registerWidgetTask();
 main();

@@ -9,7 +9,7 @@ import { AuthCheckStatus, AuthLogoutRequested, AuthOtpSubmitted } from './blocs/
 import { WalletBloc } from './blocs/wallet/wallet_bloc';
 import { useBloc } from './core/bloc/bloc_provider';
 import { NavigatorFacade, type DirectPage, type PageInfo } from './core/routes/app_navigator';
-import { screenComponents } from './core/routes/screen_registry';
+import { screenComponents } from './presentation/screens/screen_registry';
 import { ApiClient } from './core/services/api_client';
 import { BroadcastStream } from './core/services/stream';
 import { AppText } from './presentation/widgets/app_text';

@@ -17,17 +17,18 @@ import { defaultPushMessaging } from './core/platform/push_messaging';
 import { defaultSystemBars, type SystemBars } from './core/platform/system_bars';
 import { AppNavigator, type NavigatorFacade } from './core/routes/app_navigator';
 import { AppStack } from './core/routes/app_stack';
-import { reactToIncomingCall } from './core/routes/incoming_call_reaction';
+import { screenComponents } from './presentation/screens/screen_registry';
+import { reactToIncomingCall } from './presentation/screens/call/incoming_call_reaction';
 import { openWhenHomeIsUp } from './core/routes/launch_notification_gate';
 import { openNotificationRoute } from './core/routes/notification_tap_routine';
-import type { ScreenComponents } from './core/routes/screen_registry';
+import type { ScreenComponents } from './core/routes/app_stack';
 import { ApiClient } from './core/services/api_client';
 import { NetworkService } from './core/services/network_service';
 import {
   PushNotificationService,
   type NotificationTapCallback,
 } from './core/services/push_notification_service';
-import { SessionWatch } from './core/services/session_watch';
+import { SessionWatch } from './blocs/auth/session_watch';
 import { SocketService } from './core/services/socket_service';
 import type { Stream } from './core/services/stream';
 import { useAppFonts } from './core/theme/app_fonts';
@@ -89,7 +90,7 @@ export function TumaroApp({
   push = PushNotificationService.instance,
   navigator = AppNavigator,
   network,
-  screens,
+  screens = screenComponents,
 }: TumaroAppProps) {
   const [session] = useState(() => new SessionWatch(() => push.uploadTokenAfterSignIn()));
   const [blocs] = useState(() => [

@@ -9,7 +9,8 @@ import { type BlocFactory, BlocProvider } from '../src/core/bloc/bloc_provider';
 import { AppNavigator } from '../src/core/routes/app_navigator';
 import type { ScreenName } from '../src/core/routes/app_router';
 import { AppStack } from '../src/core/routes/app_stack';
-import { type ScreenComponents, screenComponents } from '../src/core/routes/screen_registry';
+import type { ScreenComponents } from '../src/core/routes/app_stack';
+import { screenComponents } from '../src/presentation/screens/screen_registry';
 import { AppToast, type ToastType } from '../src/presentation/widgets/app_toast';
 
 function standIn(screen: ScreenName): React.ComponentType<object> {

@@ -1,4 +1,4 @@
-import type { MarkerRenderer } from '../../src/core/platform/marker_renderer_types';
+import type { MarkerRenderer } from '../../src/core/platform/map/marker_renderer_types';
 import type { MarkerDrawing } from '../../src/core/utils/marker_drawing';
 
 /**

@@ -2,8 +2,8 @@ import { File, Paths } from 'expo-file-system';
 import React from 'react';
 import { requestWidgetUpdate } from 'react-native-android-widget';
 
-import { OrderTrackingWidget } from '../../widgets/order_tracking_widget';
-import { ORDER_TRACKING_WIDGET, orderWidgetDataFrom } from '../../widgets/order_widget_data';
+import { OrderTrackingWidget } from '../../home_widget/order_tracking_widget';
+import { ORDER_TRACKING_WIDGET, orderWidgetDataFrom } from '../../home_widget/order_widget_data';
 
 /** The Android home-screen widgets: data saved for them, and their redraw. */
 export interface WidgetBridge {

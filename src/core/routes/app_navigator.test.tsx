@@ -4,8 +4,8 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { NavigatorFacade, withName } from './app_navigator';
-import { AppStack } from './app_stack';
-import { screenComponents, type ScreenComponents } from './screen_registry';
+import { screenComponents } from '../../presentation/screens/screen_registry';
+import { AppStack, type ScreenComponents } from './app_stack';
 
 // The splash's own session check and routing would move the stack under these tests; a still
 // stand-in keeps the first page where it is.

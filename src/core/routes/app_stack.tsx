@@ -10,11 +10,22 @@ import React, { useMemo } from 'react';
 
 import { AppTheme } from '../theme/app_theme';
 import { AppNavigator, DIRECT_PAGE_ROUTE, type NavigatorFacade } from './app_navigator';
-import { AppRouter, Routes, routeNames, type GeneratedRoute } from './app_router';
+import {
+  AppRouter,
+  Routes,
+  routeNames,
+  type GeneratedRoute,
+  type ScreenName,
+  type ScreenPropsMap,
+} from './app_router';
 import { pageTransitionOptions } from './page_transition';
-import { screenComponents, type ScreenComponents } from './screen_registry';
 
 const Stack = createStackNavigator();
+
+/** Which component draws each screen of the route table; the app's registry lives with the screens. */
+export type ScreenComponents = {
+  readonly [K in ScreenName]: React.ComponentType<ScreenPropsMap[K]>;
+};
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -33,11 +44,11 @@ function renderGenerated(route: GeneratedRoute, screens: ScreenComponents): Reac
 
 export interface AppStackProps {
   navigator?: NavigatorFacade;
-  screens?: ScreenComponents;
+  screens: ScreenComponents;
 }
 
 /** The app's navigator: one stack screen per route of the table, plus the directly pushed pages. */
-export function AppStack({ navigator = AppNavigator, screens = screenComponents }: AppStackProps) {
+export function AppStack({ navigator = AppNavigator, screens }: AppStackProps) {
   const RoutePage = useMemo(
     () =>
       function RoutePage({ route }: { route: RouteProp<ParamListBase> }) {

@@ -3,7 +3,7 @@ import {
   ORDER_TRACKING_WIDGET,
   ORDER_WIDGET_KEYS,
   type OrderWidgetKey,
-} from '../../widgets/order_widget_data';
+} from '../../home_widget/order_widget_data';
 
 interface StageTexts {
   readonly statusText: string;

@@ -1,5 +1,5 @@
 import { FakeMarkerRenderer } from '../../../test/fakes/fake_marker_renderer';
-import type { MarkerImage } from '../platform/map_types';
+import type { MarkerImage } from '../platform/map/map_types';
 import { type Glyph, materialGlyph } from './glyph';
 import type { MarkerDrawing } from './marker_drawing';
 import { avatarCacheKey, MarkerIconBuilder } from './marker_icon_builder';

@@ -1,5 +1,5 @@
-import { bitmapMarker, defaultMarker, type MarkerImage } from '../platform/map_types';
-import { defaultMarkerRenderer, type MarkerRenderer } from '../platform/marker_renderer';
+import { bitmapMarker, defaultMarker, type MarkerImage } from '../platform/map/map_types';
+import { defaultMarkerRenderer, type MarkerRenderer } from '../platform/map/marker_renderer';
 import type { ArgbColor } from './argb_color';
 import { type Glyph, glyphFontFamily } from './glyph';
 import {

@@ -1,8 +1,8 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { defaultMarker, type MapMarker } from '../../core/platform/map_types';
-import { MapView } from '../../core/platform/map_view';
+import { defaultMarker, type MapMarker } from '../../core/platform/map/map_types';
+import { MapView } from '../../core/platform/map/map_view';
 import { MockData } from '../../data/mock/mock_data';
 import { AppText } from '../widgets/app_text';
 

@@ -1,8 +1,8 @@
 import React from 'react';
 
-import { isJsonMap } from '../utils/json_reader';
-import type { DirectPage } from './app_navigator';
-import { IncomingCallScreen, type IncomingCallScreenProps } from './screen_registry';
+import { isJsonMap } from '../../../core/utils/json_reader';
+import type { DirectPage } from '../../../core/routes/app_navigator';
+import { IncomingCallScreen, type IncomingCallScreenProps } from '../screen_registry';
 
 /** What the reaction needs of the navigator. */
 export interface PagePusher {

@@ -1,21 +1,18 @@
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
 
-import { AuthScreen } from '../../presentation/screens/auth/auth_screen';
-import { OtpVerificationScreen } from '../../presentation/screens/auth/otp_verification_screen';
-import { LocationSetupScreen } from '../../presentation/screens/onboarding/location_setup_screen';
-import { RoleSelectionScreen } from '../../presentation/screens/onboarding/role_selection_screen';
-import { PlaceholderScreen } from '../../presentation/screens/placeholder_screen';
-import { SplashScreen } from '../../presentation/screens/splash/splash_screen';
-import type { ScreenName, ScreenPropsMap } from './app_router';
+import { AuthScreen } from './auth/auth_screen';
+import { OtpVerificationScreen } from './auth/otp_verification_screen';
+import { LocationSetupScreen } from './onboarding/location_setup_screen';
+import { RoleSelectionScreen } from './onboarding/role_selection_screen';
+import { PlaceholderScreen } from './placeholder_screen';
+import { SplashScreen } from './splash/splash_screen';
+import type { ScreenName, ScreenPropsMap } from '../../core/routes/app_router';
+import type { ScreenComponents } from '../../core/routes/app_stack';
 
 // Which component draws each screen of the route table. A screen not built yet shows the
 // placeholder with the values the table read for it; building a screen means putting its
 // component in its entry here.
-
-export type ScreenComponents = {
-  readonly [K in ScreenName]: React.ComponentType<ScreenPropsMap[K]>;
-};
 
 function placeholder<K extends ScreenName>(
   screen: K,

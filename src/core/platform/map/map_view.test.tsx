@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
 import { Circle, Marker, Polyline } from 'react-native-maps';
 
-import type { MockMapView } from '../../../test/mocks/react_native_maps';
+import type { MockMapView } from '../../../../test/mocks/react_native_maps';
 import {
   ANCHOR_CENTER,
   bitmapMarker,

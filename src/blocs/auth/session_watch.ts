@@ -1,4 +1,4 @@
-import { AuthAuthenticated, AuthLoading, type AuthState } from '../../blocs/auth/auth_state';
+import { AuthAuthenticated, AuthLoading, type AuthState } from './auth_state';
 
 /** The part of the session holder the watch reads. */
 export interface AuthStates {

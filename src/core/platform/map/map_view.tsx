@@ -2,7 +2,7 @@ import { useMemo, useRef } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 import NativeMapView, { Circle, Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { argbToCss, hueToArgb } from '../utils/argb_color';
+import { argbToCss, hueToArgb } from '../../utils/argb_color';
 import {
   ANCHOR_BOTTOM_CENTER,
   ANCHOR_TOP_CENTER,

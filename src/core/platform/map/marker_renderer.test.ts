@@ -3,9 +3,9 @@ import fs from 'fs';
 import path from 'path';
 import { TextDecoder } from 'util';
 
-import { materialGlyph } from '../utils/glyph';
-import { avatarDrawing, glowFrameDrawing, type MarkerDrawing } from '../utils/marker_drawing';
-import { ICON_FONTS, type IconFonts } from './icon_fonts';
+import { materialGlyph } from '../../utils/glyph';
+import { avatarDrawing, glowFrameDrawing, type MarkerDrawing } from '../../utils/marker_drawing';
+import { ICON_FONTS, type IconFonts } from '../icon_fonts';
 import { SkiaMarkerRenderer } from './marker_renderer';
 
 // The Skia painter against the real CanvasKit build of Skia (the same drawing API as on the

@@ -1,8 +1,8 @@
 import * as Font from 'expo-font';
 
-import { argbToCss } from '../utils/argb_color';
-import { centredTextOrigin, type MarkerDrawing, pixelSize } from '../utils/marker_drawing';
-import { FontCache, ICON_FONTS, type IconFonts, type IconFontSource } from './icon_fonts';
+import { argbToCss } from '../../utils/argb_color';
+import { centredTextOrigin, type MarkerDrawing, pixelSize } from '../../utils/marker_drawing';
+import { FontCache, ICON_FONTS, type IconFonts, type IconFontSource } from '../icon_fonts';
 import { glyphFamilies, type MarkerRenderer } from './marker_renderer_types';
 
 export type { MarkerRenderer } from './marker_renderer_types';

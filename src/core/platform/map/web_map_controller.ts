@@ -1,6 +1,6 @@
 import { type GestureResponderEvent, PanResponder, PixelRatio } from 'react-native';
 
-import type { LatLng } from '../utils/lat_lng';
+import type { LatLng } from '../../utils/lat_lng';
 import type { CameraPosition, CameraUpdate, MapMarker, MapViewHandle } from './map_types';
 import {
   clampZoom,

@@ -1,5 +1,5 @@
-import { materialGlyph } from '../utils/glyph';
-import { avatarDrawing } from '../utils/marker_drawing';
+import { materialGlyph } from '../../utils/glyph';
+import { avatarDrawing } from '../../utils/marker_drawing';
 import {
   type Canvas2D,
   CanvasMarkerRenderer,

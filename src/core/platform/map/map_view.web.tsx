@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } f
 import { Image, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
 
-import { argbToCss, hueToArgb } from '../utils/argb_color';
+import { argbToCss, hueToArgb } from '../../utils/argb_color';
 import {
   ANCHOR_BOTTOM_CENTER,
   ANCHOR_TOP_CENTER,

@@ -12,8 +12,8 @@ import {
   type DrawStep,
   type MarkerDrawing,
   pixelSize,
-} from '../utils/marker_drawing';
-import { FontCache, ICON_FONTS, type IconFonts, type IconFontSource } from './icon_fonts';
+} from '../../utils/marker_drawing';
+import { FontCache, ICON_FONTS, type IconFonts, type IconFontSource } from '../icon_fonts';
 import { glyphFamilies, type MarkerRenderer } from './marker_renderer_types';
 
 export type { MarkerRenderer } from './marker_renderer_types';

@@ -1,15 +1,15 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { ArgbColor } from '../utils/argb_color';
-import { bytesToBase64 } from '../utils/base64';
-import type { LatLng } from '../utils/lat_lng';
+import type { ArgbColor } from '../../utils/argb_color';
+import { bytesToBase64 } from '../../utils/base64';
+import type { LatLng } from '../../utils/lat_lng';
 import type { EdgeInsets } from './web_mercator';
 
 // The one map interface every map screen is written against. The native view (Google Maps through
 // react-native-maps) and the browser view (views and SVG over Web Mercator) both take these props
 // and hand out this handle, so a screen never asks which one it is on.
 
-export type { LatLng } from '../utils/lat_lng';
+export type { LatLng } from '../../utils/lat_lng';
 export type { EdgeInsets } from './web_mercator';
 
 /**

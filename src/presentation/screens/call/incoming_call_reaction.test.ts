@@ -1,6 +1,6 @@
-import { RecordingNavigator } from '../../../test/fakes/recording_navigator';
+import { RecordingNavigator } from '../../../../test/fakes/recording_navigator';
 import { reactToIncomingCall, readIncomingCall } from './incoming_call_reaction';
-import { IncomingCallScreen, type IncomingCallScreenProps } from './screen_registry';
+import { IncomingCallScreen, type IncomingCallScreenProps } from '../screen_registry';
 
 describe('readIncomingCall', () => {
   it.each<[string, unknown, IncomingCallScreenProps | null]>([

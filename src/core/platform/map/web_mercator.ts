@@ -1,4 +1,4 @@
-import { clampLatitude, type LatLng, wrapLongitude } from '../utils/lat_lng';
+import { clampLatitude, type LatLng, wrapLongitude } from '../../utils/lat_lng';
 
 // Web Mercator as the browser map draws it: the world is a 256-pixel square at zoom 0 and doubles
 // with every zoom level. All positions here are logical pixels; the camera's target sits at the

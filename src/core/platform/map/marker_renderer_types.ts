@@ -1,4 +1,4 @@
-import type { MarkerDrawing } from '../utils/marker_drawing';
+import type { MarkerDrawing } from '../../utils/marker_drawing';
 
 export interface MarkerRenderer {
   /**
