@@ -74,7 +74,7 @@ export class AuthRepository {
     ]);
     await this._api.clearTokens();
     if (refreshToken === null || refreshToken === '') return;
-    this._api
+    void this._api
       .post(
         '/auth/logout',
         { refreshToken },
