@@ -1,5 +1,9 @@
+import { registerBackgroundMessageHandler } from './src/core/services/push_notification_service';
 import { main } from './src/main';
 import { registerWidgetTask } from './src/home_widget/register_widget_task';
 
+// Android may run this bundle with no screen at all, only to hand over a data message: the
+// messaging library wants its handler in place before the root is registered.
+registerBackgroundMessageHandler();
 registerWidgetTask();
 main();

@@ -4,6 +4,8 @@ import type { SecureStorage } from '../../src/core/platform/secure_storage';
 export class MemoryStorage implements SecureStorage {
   readonly values = new Map<string, string>();
   readonly log: string[] = [];
+  /** When set, every delete fails with it and removes nothing. */
+  deleteError: Error | null = null;
 
   async read(key: string): Promise<string | null> {
     return this.values.get(key) ?? null;
@@ -16,6 +18,7 @@ export class MemoryStorage implements SecureStorage {
 
   async delete(key: string): Promise<void> {
     this.log.push(`delete ${key}`);
+    if (this.deleteError !== null) throw this.deleteError;
     this.values.delete(key);
   }
 }

@@ -1,9 +1,12 @@
 import { FakeAuthRepository, SAMPLE_USER } from '../../../test/fakes/fake_auth_repository';
+import { FakeFetch } from '../../../test/fakes/fake_fetch';
+import { MemoryStorage } from '../../../test/fakes/memory_storage';
 import { deferred, publishedStates } from '../../../test/published_states';
 import { recordEquals } from '../../core/bloc/record';
+import { ApiClient } from '../../core/services/api_client';
 import { ApiException } from '../../core/services/api_exception';
 import { UserModel } from '../../data/models/user_model';
-import { AuthResult } from '../../data/repositories/auth_repository';
+import { AuthRepository, AuthResult } from '../../data/repositories/auth_repository';
 import { AuthBloc } from './auth_bloc';
 import {
   AuthCheckStatus,
@@ -284,15 +287,93 @@ describe('AuthBloc logout', () => {
     expect(states).toStrictEqual([new AuthUnauthenticated()]);
   });
 
-  it('stops when the device could not be signed out: socket kept, no signed-out state', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const { repository, socket, bloc } = setup();
+  it('stops when the device could not be signed out: socket kept, and the user is told', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { repository, socket, bloc, states } = setup();
     await bloc.add(new AuthOtpSubmitted('123456', PHONE, 'login'));
     repository.logout.mockRejectedValue(new Error('Keystore unavailable'));
     await bloc.add(new AuthLogoutRequested());
     expect(socket.disconnect).not.toHaveBeenCalled();
-    expect(bloc.state).toStrictEqual(new AuthAuthenticated(SAMPLE_USER));
-    warn.mockRestore();
+    expect(states).toStrictEqual([
+      new AuthLoading(),
+      new AuthAuthenticated(SAMPLE_USER),
+      new AuthError('Sign-out failed. Please try again.'),
+    ]);
+    expect(log.mock.calls).toEqual([['[AuthBloc] Sign-out failed: Keystore unavailable']]);
+    log.mockRestore();
+  });
+});
+
+// The holder on the real repository and REST client, with only the HTTP and the token store faked:
+// the timing of a slow logout lives between the two.
+describe('AuthBloc logout over a slow server', () => {
+  const BASE = 'http://api.test/api/v1';
+  const verified = (id: string, token: string) => ({
+    status: 200,
+    body: {
+      data: {
+        accessToken: `A-${token}`,
+        refreshToken: `R-${token}`,
+        user: { id, name: 'Amina Wanjiru', phone: PHONE, role: 'user' },
+      },
+    },
+  });
+
+  function realSetup() {
+    const http = new FakeFetch(BASE);
+    const storage = new MemoryStorage();
+    const api = new ApiClient({ fetch: http.fetch, storage, baseUrl: BASE });
+    const socket = { disconnect: jest.fn() };
+    const bloc = new AuthBloc(new AuthRepository(api), socket);
+    return { http, storage, socket, bloc, states: publishedStates(bloc) };
+  }
+
+  it('signs out at once, and its late answer leaves the next session alone', async () => {
+    const { http, storage, socket, bloc, states } = realSetup();
+    http.reply(verified('u1', 'first'), '/auth/login/verify');
+    await bloc.add(new AuthOtpSubmitted('123456', PHONE, 'login'));
+
+    const server = deferred<{ status: number }>();
+    http.reply(() => server.promise, '/auth/logout');
+    let signedOut = false;
+    void bloc.add(new AuthLogoutRequested()).then(() => (signedOut = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(signedOut).toBe(true);
+    expect(socket.disconnect).toHaveBeenCalledTimes(1);
+    expect(bloc.state).toStrictEqual(new AuthUnauthenticated());
+    expect(storage.values.size).toBe(0);
+
+    http.reply(verified('u2', 'second'), '/auth/login/verify');
+    await bloc.add(new AuthOtpSubmitted('654321', PHONE, 'login'));
+    server.resolve({ status: 200 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(http.paths()).toEqual(
+      ['/auth/login/verify', '/auth/logout', '/auth/login/verify'].map((path) => `POST ${path}`),
+    );
+    expect(socket.disconnect).toHaveBeenCalledTimes(1);
+    expect(states.at(-1)).toBeInstanceOf(AuthAuthenticated);
+    expect((states.at(-1) as AuthAuthenticated).user.id).toBe('u2');
+    expect(Object.fromEntries(storage.values)).toEqual({
+      access_token: 'A-second',
+      refresh_token: 'R-second',
+    });
+  });
+
+  it('does not claim a sign-out when the stored tokens cannot be cleared', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { http, storage, socket, bloc } = realSetup();
+    http.reply(verified('u1', 'first'), '/auth/login/verify');
+    await bloc.add(new AuthOtpSubmitted('123456', PHONE, 'login'));
+    storage.deleteError = new Error('Keystore unavailable');
+
+    await bloc.add(new AuthLogoutRequested());
+
+    expect(bloc.state).toStrictEqual(new AuthError('Sign-out failed. Please try again.'));
+    expect(socket.disconnect).not.toHaveBeenCalled();
+    expect(http.paths()).toEqual(['POST /auth/login/verify']);
+    expect(log).toHaveBeenCalledWith('[AuthBloc] Sign-out failed: Keystore unavailable');
+    log.mockRestore();
   });
 });
 

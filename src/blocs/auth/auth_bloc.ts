@@ -37,6 +37,9 @@ export type AuthBlocRepository = Pick<
   | 'logout'
 >;
 
+/** What the user reads when the stored session could not be cleared. */
+export const SIGN_OUT_FAILED = 'Sign-out failed. Please try again.';
+
 /** Whether the server accepted a code re-send, and the user text when it did not. */
 export type OtpResendResult = { readonly sent: true } | { readonly sent: false; message: string };
 
@@ -137,10 +140,18 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  // Not caught: if the device could not be signed out, the socket stays and no signed-out state
-  // is claimed.
+  // The repository tells the server without waiting, so this publishes as soon as the device is
+  // signed out and no late answer can reach a session begun since. If the tokens could not be
+  // cleared, the socket stays and the user hears so instead of seeing a sign-out that did not
+  // happen.
   private async _onLogout(emit: Emitter<AuthState>): Promise<void> {
-    await this._repository.logout();
+    try {
+      await this._repository.logout();
+    } catch (error) {
+      console.log(`[AuthBloc] Sign-out failed: ${errorText(error)}`);
+      emit(new AuthError(SIGN_OUT_FAILED));
+      return;
+    }
     this._socket.disconnect();
     emit(new AuthUnauthenticated());
   }

@@ -1,3 +1,4 @@
+import { FakeAppForeground } from '../../../test/fakes/fake_app_foreground';
 import { FakeLocalNotifications } from '../../../test/fakes/fake_local_notifications';
 import { FakePushMessaging } from '../../../test/fakes/fake_push_messaging';
 import type { PushPermission } from '../platform/push_messaging';
@@ -6,6 +7,7 @@ import { ApiException } from './api_exception';
 import {
   firebaseMessagingBackgroundHandler,
   PushNotificationService,
+  registerBackgroundMessageHandler,
 } from './push_notification_service';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -14,11 +16,13 @@ function setUp(permission: PushPermission = 'granted') {
   const messaging = new FakePushMessaging();
   messaging.permission = permission;
   const local = new FakeLocalNotifications();
+  const foreground = new FakeAppForeground();
   const uploads: { path: string; body: unknown }[] = [];
   let uploadError: Error | null = null;
   const service = new PushNotificationService({
     messaging,
     localNotifications: local,
+    foreground,
     createApiClient: () => ({
       put: async (path: string, body?: unknown) => {
         uploads.push({ path, body });
@@ -31,6 +35,7 @@ function setUp(permission: PushPermission = 'granted') {
   return {
     messaging,
     local,
+    foreground,
     uploads,
     service,
     taps,
@@ -49,6 +54,16 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+const FULL_SET_UP = [
+  'requestPermission',
+  'setBackgroundMessageHandler',
+  'onForegroundMessage',
+  'onNotificationOpenedApp',
+  'getInitialNotification',
+  'onTokenRefresh',
+  'getToken',
+];
 
 describe('PushNotificationService.init', () => {
   it('with permission denied sets nothing up and uploads nothing', async () => {
@@ -74,15 +89,7 @@ describe('PushNotificationService.init', () => {
       await t.service.init();
       await flush();
 
-      expect(t.messaging.calls).toEqual([
-        'requestPermission',
-        'setBackgroundMessageHandler',
-        'onForegroundMessage',
-        'onNotificationOpenedApp',
-        'getInitialNotification',
-        'onTokenRefresh',
-        'getToken',
-      ]);
+      expect(t.messaging.calls).toEqual(FULL_SET_UP);
       expect(t.local.initialized).toBe(true);
       expect(t.local.channels).toEqual([
         {
@@ -103,7 +110,7 @@ describe('PushNotificationService.init', () => {
     },
   );
 
-  it('fails when the platform fails, before anything else is set up', async () => {
+  it('fails when the platform fails with the app in front, before anything is set up', async () => {
     const t = setUp();
     t.messaging.failOn = 'requestPermission';
     await expect(t.service.init()).rejects.toThrow('requestPermission failed');
@@ -116,6 +123,101 @@ describe('PushNotificationService.init', () => {
     expect(t.messaging.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
     await firebaseMessagingBackgroundHandler({ id: 'm-7', data: { action: 'chat' } });
     expect(logs).toContain('[FCM] Background message: m-7');
+  });
+});
+
+// Android runs the app without a screen for a data message or a widget update, and the
+// permission request fails there for want of one.
+describe('PushNotificationService.init without a screen', () => {
+  function startedWithoutScreen() {
+    const t = setUp();
+    t.foreground.goToBackground();
+    t.messaging.failOn = 'requestPermission';
+    return t;
+  }
+
+  it('waits for the app to come to the front, then sets everything up once', async () => {
+    const t = startedWithoutScreen();
+    await expect(t.service.init()).resolves.toBeUndefined();
+    await flush();
+    expect(t.messaging.calls).toEqual(['requestPermission']);
+    expect(t.uploads).toEqual([]);
+    expect(logs).toContain(
+      '[FCM] Permission not asked without a screen, asking once in front: Error: requestPermission failed',
+    );
+
+    t.messaging.failOn = null;
+    t.foreground.comeToFront();
+    await flush();
+    expect(t.messaging.calls).toEqual(['requestPermission', ...FULL_SET_UP]);
+    expect(t.local.channels).toHaveLength(1);
+    expect(t.uploads).toHaveLength(1);
+
+    // Later returns to the front set nothing up twice: one message shows one notification.
+    t.foreground.goToBackground();
+    t.foreground.comeToFront();
+    await flush();
+    expect(t.messaging.calls).toHaveLength(1 + FULL_SET_UP.length);
+    t.messaging.deliverForeground({ data: {}, notification: { title: 'Accepted' } });
+    await flush();
+    expect(t.local.shown).toHaveLength(1);
+    expect(t.foreground.listenerCount).toBe(0);
+  });
+
+  it('lets a sign-in before the return upload nothing, and the return upload the token', async () => {
+    const t = startedWithoutScreen();
+    await t.service.init();
+    t.service.uploadTokenAfterSignIn();
+    await flush();
+    expect(t.uploads).toEqual([]);
+
+    t.messaging.failOn = null;
+    t.foreground.comeToFront();
+    await flush();
+    expect(t.uploads).toHaveLength(1);
+  });
+
+  it('logs a request that fails again in front, and does not ask again after that', async () => {
+    const t = startedWithoutScreen();
+    await t.service.init();
+    t.foreground.comeToFront();
+    await flush();
+    expect(logs).toContain(
+      '[FCM] Push notifications could not be set up: Error: requestPermission failed',
+    );
+    t.foreground.goToBackground();
+    t.foreground.comeToFront();
+    await flush();
+    expect(t.messaging.calls).toEqual(['requestPermission', 'requestPermission']);
+    expect(t.local.initialized).toBe(false);
+  });
+
+  it('with the answer denied in front sets nothing up', async () => {
+    const t = startedWithoutScreen();
+    await t.service.init();
+    t.messaging.failOn = null;
+    t.messaging.permission = 'denied';
+    t.foreground.comeToFront();
+    await flush();
+    expect(t.messaging.calls).toEqual(['requestPermission', 'requestPermission']);
+    expect(t.uploads).toEqual([]);
+  });
+});
+
+describe('registerBackgroundMessageHandler', () => {
+  it('hands the platform the logging handler', () => {
+    const messaging = new FakePushMessaging();
+    registerBackgroundMessageHandler(messaging);
+    expect(messaging.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
+  });
+
+  it('logs a platform that is not ready instead of failing the bundle', () => {
+    const messaging = new FakePushMessaging();
+    messaging.failOn = 'setBackgroundMessageHandler';
+    expect(() => registerBackgroundMessageHandler(messaging)).not.toThrow();
+    expect(logs).toContain(
+      '[FCM] Background handler not registered: Error: setBackgroundMessageHandler failed',
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import { type AppForeground, defaultAppForeground } from '../platform/app_foreground';
 import {
   defaultLocalNotifications,
   type LocalNotifications,
@@ -7,6 +8,7 @@ import {
   defaultPushMessaging,
   type PushMessage,
   type PushMessaging,
+  type PushPermission,
 } from '../platform/push_messaging';
 import type { JsonMap } from '../utils/json_reader';
 import { ApiClient } from './api_client';
@@ -31,9 +33,27 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   console.log(`[FCM] Background message: ${message.id ?? ''}`);
 }
 
+/**
+ * Hands background messages to `firebaseMessagingBackgroundHandler`. Android may run the app
+ * without any screen just to deliver a data message, and the messaging library looks for its
+ * handler before the root view exists: this runs first, when the bundle loads. A platform that is
+ * not set up yet is logged, not thrown, so the app still starts; `init` registers it again.
+ */
+export function registerBackgroundMessageHandler(
+  messaging: PushMessaging = defaultPushMessaging,
+): void {
+  try {
+    messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    console.log(`[FCM] Background handler not registered: ${String(error)}`);
+  }
+}
+
 export interface PushNotificationServiceOptions {
   messaging?: PushMessaging;
   localNotifications?: LocalNotifications;
+  /** Whether the app is on screen: the permission can only be asked there. */
+  foreground?: AppForeground;
   /** A fresh REST client for each token upload. */
   createApiClient?: () => Pick<ApiClient, 'put'>;
 }
@@ -55,6 +75,7 @@ export class PushNotificationService {
 
   private readonly _messaging: PushMessaging;
   private readonly _local: LocalNotifications;
+  private readonly _foreground: AppForeground;
   private readonly _createApiClient: () => Pick<ApiClient, 'put'>;
   private _permitted = false;
   private _launchData: JsonMap | null = null;
@@ -63,12 +84,28 @@ export class PushNotificationService {
   constructor(options: PushNotificationServiceOptions = {}) {
     this._messaging = options.messaging ?? defaultPushMessaging;
     this._local = options.localNotifications ?? defaultLocalNotifications;
+    this._foreground = options.foreground ?? defaultAppForeground;
     this._createApiClient = options.createApiClient ?? (() => new ApiClient());
   }
 
-  /** Platform failures here are not caught: the caller decides whether to go on without push. */
+  /**
+   * Platform failures here are not caught: the caller decides whether to go on without push. The
+   * one exception is a permission request that fails while the app has no screen to ask on (a
+   * start for a push message or a widget update): then nothing is set up yet, and the whole
+   * set-up runs again when the app first comes to the front.
+   */
   async init(): Promise<void> {
-    const permission = await this._messaging.requestPermission();
+    let permission: PushPermission;
+    try {
+      permission = await this._messaging.requestPermission();
+    } catch (error) {
+      if (this._foreground.isActive) throw error;
+      console.log(
+        `[FCM] Permission not asked without a screen, asking once in front: ${String(error)}`,
+      );
+      this._initOnceInFront();
+      return;
+    }
     console.log(`[FCM] Permission: ${permission}`);
     if (permission === 'denied') return;
 
@@ -88,6 +125,15 @@ export class PushNotificationService {
     this._messaging.onTokenRefresh((token) => void this._sendTokenToServer(token));
     this._permitted = true;
     void this._registerToken();
+  }
+
+  private _initOnceInFront(): void {
+    const stop = this._foreground.onActive(() => {
+      stop();
+      this.init().catch((error: unknown) =>
+        console.log(`[FCM] Push notifications could not be set up: ${String(error)}`),
+      );
+    });
   }
 
   /** The data of the notification that launched the app, handed out once. */

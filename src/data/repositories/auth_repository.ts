@@ -62,26 +62,27 @@ export class AuthRepository {
   }
 
   /**
-   * Signs out on this device first, then tells the server. The tokens are cleared before the
-   * request goes out, so a slow logout can never wipe the tokens of a sign-in that follows it; the
-   * request carries the old access token explicitly and never renews it.
+   * Signs out on this device, then tells the server without waiting for its answer: a slow answer
+   * must not hold the sign-out up, and nothing it brings back may reach a sign-in that follows.
+   * The request carries the old access token explicitly and never renews it. A failure to clear
+   * the tokens is thrown, and the server is then not told, so that trying again starts whole.
    */
   async logout(): Promise<void> {
     const [accessToken, refreshToken] = await Promise.all([
       this._api.getAccessToken().catch(() => null),
       this._api.getRefreshToken().catch(() => null),
     ]);
-    await this._api.clearTokens().catch(() => undefined);
+    await this._api.clearTokens();
     if (refreshToken === null || refreshToken === '') return;
-    try {
-      await this._api.post(
+    void this._api
+      .post(
         '/auth/logout',
         { refreshToken },
         { authenticate: true, bearerToken: accessToken ?? '' },
-      );
-    } catch {
-      // Best effort: the device is signed out whatever the server says.
-    }
+      )
+      .catch(() => {
+        // Best effort: the device is signed out whatever the server says.
+      });
   }
 
   // Everything is read and checked before anything is stored, so a reply that can't be used

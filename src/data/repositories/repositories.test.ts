@@ -389,7 +389,46 @@ describe('AuthRepository session', () => {
       return { status: 500, body: {} };
     });
     await expect(repos.auth.logout()).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
     expect(repos.http.paths()).toEqual(['POST /auth/logout']);
+  });
+
+  it('is done once the device is signed out, while the server has not answered yet', async () => {
+    const repos = setup();
+    repos.http.reply(() => new Promise(() => {}));
+    let done = false;
+    void repos.auth.logout().then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(true);
+    expect(repos.storage.values.size).toBe(0);
+    expect(repos.http.paths()).toEqual(['POST /auth/logout']);
+  });
+
+  it.each([
+    ['a refusal', { status: 401, body: { message: 'Unauthorized' } }],
+    ['no connection', { error: new TypeError('Network request failed') }],
+  ])('swallows %s of the server logout', async (_name, answer) => {
+    const repos = setup();
+    repos.http.reply(answer);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await repos.auth.logout();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(repos.http.paths()).toEqual(['POST /auth/logout']);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('fails when the tokens cannot be cleared, and then tells the server nothing', async () => {
+    const repos = setup();
+    repos.storage.deleteError = new Error('Keystore unavailable');
+    await expect(repos.auth.logout()).rejects.toThrow('Keystore unavailable');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(repos.http.sent).toHaveLength(0);
+    expect(repos.storage.values.get('refresh_token')).toBe('R1');
   });
 
   it('keeps the tokens of a sign-in that completes while a slow logout is still out', async () => {
