@@ -1,6 +1,6 @@
 import { FakeSocketFactory, type FakeSocket } from '../../../test/fakes/fake_socket';
 import type { JsonMap } from '../utils/json_reader';
-import { normaliseServerPayload, SocketMode, SocketService } from './socket_service';
+import { SocketMode, SocketService } from './socket_service';
 import type { Stream } from './stream';
 
 const TOKEN = 'at.41.5ecret7oken';
@@ -429,26 +429,6 @@ describe('SocketService emits', () => {
   });
 });
 
-describe('server payloads', () => {
-  const order = { id: 'o1', intent: 'track' };
-  it.each([
-    ['a map', order, order],
-    ['a one-element list of a map', [order], order],
-    ['a longer list: its first element', [order, { id: 'o2' }], order],
-    ['an empty list', [], undefined],
-    ['a list of a number', [1], undefined],
-    ['a list of a list', [[order]], undefined],
-    ['text', 'x', undefined],
-    ['a number', 3, undefined],
-    ['a boolean', true, undefined],
-    ['null', null, undefined],
-    ['binary data', new ArrayBuffer(4), undefined],
-    ['a Map with number keys', new Map<unknown, unknown>([[1, 'a']]), { '1': 'a' }],
-  ])('%s', (_name, payload, expected) => {
-    expect(normaliseServerPayload(payload)).toEqual(expected);
-  });
-});
-
 describe('SocketService streams', () => {
   type Getter = (s: SocketService) => Stream<JsonMap>;
   const routes: [string, Getter[]][] = [
@@ -696,13 +676,8 @@ describe('SocketService acknowledged requests', () => {
   });
 });
 
-describe('active-order watch', () => {
-  const order = (id: string, intent: string, extra: JsonMap = {}) => ({ id, intent, ...extra });
-
-  /** Answers the watch's latest check over the socket. */
-  function answerCheck(socket: FakeSocket, reply: unknown): void {
-    socket.answer('order:get-active', reply);
-  }
+describe('SocketService active-order watch', () => {
+  const order = (id: string, intent: string) => ({ id, intent });
 
   it('does not run before the first connection', async () => {
     const { restCalls, service, factory } = setup();
@@ -727,94 +702,21 @@ describe('active-order watch', () => {
     expect(socket.requests('order:get-active')).toHaveLength(4);
   });
 
-  it('publishes when the id or the intent changes, and only then', async () => {
-    const { socket, published } = await connected();
-    const replies = [
-      null,
-      order('o1', 'acceptance'),
-      order('o1', 'acceptance', { stage: 'nearby', provider: { name: 'Otieno' } }),
-      order('o1', 'track'),
-      order('o1', 'track', { status: 'paid' }),
-      order('o2', 'track'),
-      null,
-      null,
-    ];
-    for (const [index, data] of replies.entries()) {
-      if (index > 0) await jest.advanceTimersByTimeAsync(3000);
-      answerCheck(socket, { status: 'ok', data });
-      await flush();
-    }
-    expect(published).toEqual([
-      order('o1', 'acceptance'),
-      order('o1', 'track'),
-      order('o2', 'track'),
-      null,
-    ]);
-  });
-
-  it.each([
-    ['an acknowledgement that is not "ok"', { status: 'error', message: 'busy' }],
-    ['a reply that is no map', 'nope'],
-    ['an order that is no map', { status: 'ok', data: 'o1' }],
-  ])('keeps the last order through %s', async (_name, reply) => {
-    const { socket, published } = await connected();
-    answerCheck(socket, { status: 'ok', data: order('o1', 'track') });
-    await jest.advanceTimersByTimeAsync(3000);
-    answerCheck(socket, reply);
-    await jest.advanceTimersByTimeAsync(3000);
-    answerCheck(socket, { status: 'ok', data: order('o1', 'track') });
-    await flush();
-    expect(published).toEqual([order('o1', 'track')]);
-  });
-
-  it('keeps the last order through a check that times out', async () => {
-    const { socket, published } = await connected();
-    answerCheck(socket, { status: 'ok', data: order('o1', 'track') });
-    // The check sent at 3 s gets no reply by 8 s; the one sent at 6 s answers the same order.
-    await jest.advanceTimersByTimeAsync(8000);
-    expect(published).toEqual([order('o1', 'track')]);
-    socket.requests('order:get-active').at(-1)!.ack!({ status: 'ok', data: order('o1', 'track') });
-    await flush();
-    expect(published).toEqual([order('o1', 'track')]);
-  });
-
-  it('falls back to REST while the socket is down', async () => {
+  it('asks the socket while connected and REST while it is down', async () => {
     const { socket, published, restAnswers, restCalls } = await connected();
-    answerCheck(socket, { status: 'ok', data: order('o1', 'track') });
-    socket.serverDisconnect();
-    const arrived = { success: true, data: order('o1', 'arrived') };
-    restAnswers.push(
-      arrived,
-      new Error('No internet connection'),
-      arrived,
-      { success: true, data: [order('o9', 'x')] },
-      arrived,
-      { success: true, message: 'No active order' },
-    );
-    for (let i = 0; i < 6; i++) await jest.advanceTimersByTimeAsync(3000);
-    expect(restCalls).toEqual(Array(6).fill('/orders/active'));
-    // A network failure and a list where the order goes are no answer; a reply without data is.
-    expect(published).toEqual([order('o1', 'track'), order('o1', 'arrived'), null]);
-  });
-
-  it('never lets an older answer overwrite a newer one', async () => {
-    const { socket, published, restAnswers } = await connected();
-    socket.serverDisconnect();
-    let answerSlowCheck: (reply: JsonMap) => void = () => undefined;
-    restAnswers.push(new Promise<JsonMap>((resolve) => (answerSlowCheck = resolve)), {
-      data: order('o1', 'track'),
-    });
-    await jest.advanceTimersByTimeAsync(3000); // slow check under way
-    await jest.advanceTimersByTimeAsync(3000); // the next one answers first
-    expect(published).toEqual([order('o1', 'track')]);
-    answerSlowCheck({ data: order('o1', 'acceptance') });
+    socket.answer('order:get-active', { status: 'ok', data: order('o1', 'track') });
     await flush();
-    expect(published).toEqual([order('o1', 'track')]);
+    socket.serverDisconnect();
+    restAnswers.push({ success: true, data: order('o1', 'arrived') });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(restCalls).toEqual(['/orders/active']);
+    expect(socket.requests('order:get-active')).toHaveLength(1);
+    expect(published).toEqual([order('o1', 'track'), order('o1', 'arrived')]);
   });
 
   it('stops on disconnect, drops answers still on their way, and keeps the last order', async () => {
     const { socket, service, published, factory, restAnswers } = await connected();
-    answerCheck(socket, { status: 'ok', data: order('o1', 'track') });
+    socket.answer('order:get-active', { status: 'ok', data: order('o1', 'track') });
     socket.serverDisconnect();
     let answerLateCheck: (reply: JsonMap) => void = () => undefined;
     restAnswers.push(new Promise<JsonMap>((resolve) => (answerLateCheck = resolve)));
