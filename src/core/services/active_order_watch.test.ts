@@ -150,6 +150,21 @@ describe('active-order watch', () => {
     expect(published).toEqual([order('o1', 'track'), order('o1', 'arrived'), null]);
   });
 
+  it('reads an intent under an own "__proto__" key as no intent', async () => {
+    const { channel, watch, published, restAnswers } = setup();
+    const parsed = (): JsonMap => JSON.parse('{"id":"o1","__proto__":{"intent":"track"}}');
+    watch.start();
+    channel.answer({ status: 'ok', data: order('o1', 'track') });
+    await jest.advanceTimersByTimeAsync(3000);
+    channel.answer({ status: 'ok', data: parsed() });
+    await flush();
+    channel.isConnected = false;
+    restAnswers.push({ data: order('o1', 'track') }, { data: parsed() });
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(published.map((o) => o?.intent)).toEqual(['track', undefined, 'track', undefined]);
+    expect(published[1]).toEqual(parsed());
+  });
+
   it('never lets an older answer overwrite a newer one', async () => {
     const { channel, watch, published, restAnswers } = setup();
     channel.isConnected = false;

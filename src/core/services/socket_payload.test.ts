@@ -1,3 +1,4 @@
+import type { JsonMap } from '../utils/json_reader';
 import {
   describePayload,
   normaliseServerPayload,
@@ -84,5 +85,30 @@ describe('acknowledgements', () => {
     ['data that is no list', { status: 'ok', data: order }, readMapList, none],
   ])('%s', (_name, reply, read, expected) => {
     expect(readAck(reply, read)).toEqual(expected);
+  });
+});
+
+describe('copies of server maps', () => {
+  const json = '{"id":"o1","__proto__":{"intent":"track"}}';
+  const parsed = (): JsonMap => JSON.parse(json);
+  const single = (outcome: RequestOutcome<JsonMap | null>) =>
+    outcome.answered ? outcome.value : null;
+  it.each<[string, () => JsonMap | null | undefined]>([
+    ['the event payload', () => normaliseServerPayload(parsed())],
+    ['a Map payload', () => normaliseServerPayload(new Map(Object.entries(parsed())))],
+    ['the active order', () => single(readOrder(parsed()))],
+    ['an acknowledged order', () => single(readAck({ status: 'ok', data: parsed() }, readOrder))],
+    [
+      'a listed map',
+      () => {
+        const outcome = readMapList([parsed()]);
+        return outcome.answered ? outcome.value[0] : null;
+      },
+    ],
+  ])('%s keeps an own "__proto__" key as data and inherits nothing', (_name, read) => {
+    const map = read()!;
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(map.intent).toBeUndefined();
+    expect(Object.entries(map)).toEqual(Object.entries(parsed()));
   });
 });

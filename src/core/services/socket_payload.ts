@@ -1,6 +1,6 @@
 // What the real-time channel's payloads and acknowledgements read as. Pure: no connection, no log.
 
-import type { JsonMap } from '../utils/json_reader';
+import { copyJsonMap, jsonMapFromEntries, type JsonMap } from '../utils/json_reader';
 
 /** An acknowledged request's result: an answer from the server, or none at all. */
 export type RequestOutcome<T> = { readonly answered: true; readonly value: T } | NoAnswer;
@@ -23,7 +23,7 @@ export function isPlainMap(value: unknown): value is JsonMap {
 export function asTextKeyedMap(value: unknown): JsonMap | undefined {
   if (isPlainMap(value)) return value;
   if (value instanceof Map) {
-    return Object.fromEntries([...value].map(([key, entry]) => [String(key), entry]));
+    return jsonMapFromEntries([...value].map(([key, entry]) => [String(key), entry] as const));
   }
   return undefined;
 }
@@ -67,7 +67,7 @@ export function describePayload(value: unknown): string {
 export function readOrder(data: unknown): RequestOutcome<JsonMap | null> {
   if (data === undefined || data === null) return answer(null);
   const order = asTextKeyedMap(data);
-  return order === undefined ? NO_ANSWER : answer({ ...order });
+  return order === undefined ? NO_ANSWER : answer(copyJsonMap(order));
 }
 
 /** A list of maps, each copied; any other element makes the whole list no answer. */
@@ -77,7 +77,7 @@ export function readMapList(data: unknown): RequestOutcome<JsonMap[]> {
   for (const element of data) {
     const map = asTextKeyedMap(element);
     if (map === undefined) return NO_ANSWER;
-    list.push({ ...map });
+    list.push(copyJsonMap(map));
   }
   return answer(list);
 }
