@@ -12,12 +12,15 @@ function setup(options: { token?: string | null | Error } = {}) {
   const factory = new FakeSocketFactory();
   const restAnswers: RestAnswer[] = [];
   const restCalls: string[] = [];
-  const token = options.token === undefined ? TOKEN : options.token;
+  // What secure storage holds; tests change it as a renewal or a sign-in would.
+  const stored = { token: options.token === undefined ? TOKEN : options.token };
+  const renewTokens = jest.fn(async () => false);
   const createApiClient = jest.fn(() => ({
     getAccessToken: async () => {
-      if (token instanceof Error) throw token;
-      return token;
+      if (stored.token instanceof Error) throw stored.token;
+      return stored.token;
     },
+    renewTokens,
     get: async (path: string) => {
       restCalls.push(path);
       const next = restAnswers.shift();
@@ -29,7 +32,16 @@ function setup(options: { token?: string | null | Error } = {}) {
   const service = new SocketService({ io: factory.io, origin: ORIGIN, createApiClient });
   const published: (JsonMap | null)[] = [];
   service.onActiveOrderChanged.listen((order) => published.push(order));
-  return { factory, service, restAnswers, restCalls, published, createApiClient };
+  return {
+    factory,
+    service,
+    restAnswers,
+    restCalls,
+    published,
+    createApiClient,
+    stored,
+    renewTokens,
+  };
 }
 
 /** Lets pending promise callbacks run without moving the clock. */
@@ -78,14 +90,16 @@ describe('SocketService connection', () => {
     expect(socket.options).toEqual({
       path: '/socket.io',
       transports: ['websocket', 'polling'],
+      tryAllTransports: true,
       autoConnect: false,
       reconnection: true,
       reconnectionAttempts: 20,
       reconnectionDelay: 2000,
-      auth: { token: TOKEN },
+      auth: expect.any(Function),
       extraHeaders: { Authorization: `Bearer ${TOKEN}` },
       forceNew: true,
     });
+    await expect(socket.authData()).resolves.toEqual({ token: TOKEN });
     expect(socket.uri).not.toContain(TOKEN);
     expect(socket.options).not.toHaveProperty('query');
     expect(socket.connectCalls).toBe(1);
@@ -103,7 +117,7 @@ describe('SocketService connection', () => {
     const { factory, service } = setup({ token });
     const attempt = service.connect();
     await flush();
-    expect(factory.last.options.auth).toEqual({ token: '' });
+    await expect(factory.last.authData()).resolves.toEqual({ token: '' });
     expect(factory.last.options.extraHeaders).toEqual({ Authorization: 'Bearer ' });
     factory.last.connectError('Unauthorized');
     await attempt;
@@ -262,6 +276,156 @@ describe('SocketService connection', () => {
     for (const part of [TOKEN, '5ecret', '7oken', 'at.41']) {
       expect(lines.filter((line) => line.includes(part))).toEqual([]);
     }
+  });
+});
+
+describe('SocketService reconnection', () => {
+  const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+  it('reads the stored token afresh for every attempt, in the auth data and the header', async () => {
+    const { socket, stored } = await connected();
+    stored.token = 'at.renewed';
+    socket.serverDisconnect('transport close');
+    await flush();
+    socket.managerEmit('reconnect_attempt', 1);
+    expect(socket.io.opts.extraHeaders).toEqual(bearer('at.renewed'));
+    await expect(socket.authData()).resolves.toEqual({ token: 'at.renewed' });
+
+    // An attempt that fails on its way: the next one follows the token again.
+    stored.token = 'at.third';
+    socket.connectError('websocket error');
+    await flush();
+    socket.managerEmit('reconnect_attempt', 2);
+    expect(socket.io.opts.extraHeaders).toEqual(bearer('at.third'));
+    await expect(socket.authData()).resolves.toEqual({ token: 'at.third' });
+  });
+
+  it('retries a refused handshake once the tokens are renewed', async () => {
+    const { socket, service, stored, renewTokens } = await connected();
+    socket.serverDisconnect('transport close');
+    await socket.authData();
+    renewTokens.mockImplementation(async () => {
+      stored.token = 'at.renewed';
+      return true;
+    });
+    socket.refuseHandshake();
+    await flush();
+    expect(renewTokens).toHaveBeenCalledTimes(1);
+    expect(socket.connectCalls).toBe(2);
+    expect(socket.io.opts.extraHeaders).toEqual(bearer('at.renewed'));
+    await expect(socket.authData()).resolves.toEqual({ token: 'at.renewed' });
+    socket.serverConnect('after-renewal');
+    expect(service.isConnected).toBe(true);
+  });
+
+  it('retries without a renewal of its own when the token was renewed since it was sent', async () => {
+    const { socket, stored, renewTokens } = await connected();
+    socket.serverDisconnect('transport close');
+    await socket.authData();
+    stored.token = 'at.renewed-elsewhere';
+    socket.refuseHandshake();
+    await flush();
+    expect(renewTokens).not.toHaveBeenCalled();
+    expect(socket.connectCalls).toBe(2);
+    expect(socket.io.opts.extraHeaders).toEqual(bearer('at.renewed-elsewhere'));
+  });
+
+  it.each([
+    ['the renewal fails', async () => false, () => undefined],
+    [
+      'the service disconnects during the renewal',
+      async () => true,
+      (service: SocketService) => service.disconnect(),
+    ],
+  ])('leaves a refused handshake alone when %s', async (_name, renew, meanwhile) => {
+    const { socket, service, renewTokens } = await connected();
+    socket.serverDisconnect('transport close');
+    await socket.authData();
+    renewTokens.mockImplementation(renew);
+    socket.refuseHandshake();
+    meanwhile(service);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(socket.connectCalls).toBe(1);
+    expect(service.isConnected).toBe(false);
+  });
+
+  it('gives up after two refusals in a row; a connection starts the count again', async () => {
+    const { socket, stored, renewTokens } = await connected();
+    let renewals = 0;
+    renewTokens.mockImplementation(async () => {
+      stored.token = `at.renewal-${++renewals}`;
+      return true;
+    });
+    const refuse = async (): Promise<void> => {
+      await socket.authData();
+      socket.refuseHandshake();
+      await flush();
+    };
+    socket.serverDisconnect('transport close');
+    await refuse();
+    await refuse();
+    expect(socket.connectCalls).toBe(3);
+    await refuse();
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(socket.connectCalls).toBe(3);
+    expect(renewTokens).toHaveBeenCalledTimes(2);
+    expect(logLines()).toContain('[Socket] Handshake refused again; waiting for the next connect');
+
+    socket.connect();
+    socket.serverConnect('back');
+    socket.serverDisconnect('transport close');
+    await refuse();
+    expect(socket.connectCalls).toBe(5);
+  });
+
+  it('leaves a transport failure to the client, which retries by itself', async () => {
+    const { socket, renewTokens } = await connected();
+    socket.serverDisconnect('transport close');
+    socket.connectError('xhr poll error');
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(renewTokens).not.toHaveBeenCalled();
+    expect(socket.connectCalls).toBe(1);
+  });
+
+  it('reconnects 2 s after the server ends the connection, with the stored token', async () => {
+    const { socket, service, stored } = await connected();
+    service.startUserTracking(-1.28, 36.82);
+    stored.token = 'at.renewed';
+    socket.serverDisconnect('io server disconnect');
+    expect(service.isConnected).toBe(false);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(socket.connectCalls).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(socket.connectCalls).toBe(2);
+    expect(socket.io.opts.extraHeaders).toEqual(bearer('at.renewed'));
+    await expect(socket.authData()).resolves.toEqual({ token: 'at.renewed' });
+    socket.serverConnect('back');
+    expect(service.isConnected).toBe(true);
+    expect(roomTraffic(socket)).toEqual([
+      { event: 'user:track', payload: { latitude: -1.28, longitude: 36.82 } },
+      { event: 'user:track', payload: { latitude: -1.28, longitude: 36.82 } },
+    ]);
+  });
+
+  it.each([
+    [
+      'the client lost the network',
+      (_s: SocketService, socket: FakeSocket) => socket.serverDisconnect(),
+    ],
+    ['the service disconnected', (s: SocketService) => s.disconnect()],
+    [
+      'the service disconnected during the wait',
+      (s: SocketService, socket: FakeSocket) => {
+        socket.serverDisconnect('io server disconnect');
+        s.disconnect();
+      },
+    ],
+  ])('leaves reconnecting alone when %s', async (_name, end) => {
+    const { socket, service, factory } = await connected();
+    end(service, socket);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(socket.connectCalls).toBe(1);
+    expect(factory.sockets).toHaveLength(1);
   });
 });
 

@@ -33,6 +33,8 @@ type Listener = (...args: never[]) => void;
 
 /** The part of a socket.io-client `Manager` the service uses. */
 export interface SocketManagerLike {
+  /** What every new attempt of the manager starts from; the header is kept on the stored token. */
+  opts: { extraHeaders?: { [header: string]: string } };
   on(event: string, listener: Listener): unknown;
 }
 
@@ -40,6 +42,8 @@ export interface SocketManagerLike {
 export interface SocketLike {
   readonly id?: string | undefined;
   readonly io: SocketManagerLike;
+  /** False once the server refused the handshake or ended the session: the client stops trying. */
+  readonly active: boolean;
   on(event: string, listener: Listener): unknown;
   onAny(listener: (event: string, ...args: unknown[]) => void): unknown;
   emit(event: string, ...args: unknown[]): unknown;
@@ -52,8 +56,8 @@ export interface SocketLike {
 export type SocketConnectOptions = Partial<ManagerOptions & SocketOptions>;
 export type SocketFactory = (uri: string, options: SocketConnectOptions) => SocketLike;
 
-/** The REST side the service needs: the stored token and the active-order fallback. */
-export type SocketRestClient = Pick<ApiClient, 'get' | 'getAccessToken'>;
+/** The REST side the service needs: the stored token, its renewal and the active-order fallback. */
+export type SocketRestClient = Pick<ApiClient, 'get' | 'getAccessToken' | 'renewTokens'>;
 
 export interface SocketServiceOptions {
   io?: SocketFactory;
@@ -66,6 +70,13 @@ export interface SocketServiceOptions {
 
 export const CONNECT_WAIT_MS = 5000;
 export const ACK_WAIT_MS = 5000;
+export const RECONNECT_DELAY_MS = 2000;
+/** Refused handshakes in a row that a renewal may retry; more mean the token is not the cause. */
+export const REFUSED_HANDSHAKE_RETRIES = 2;
+
+const bearer = (token: string): { [header: string]: string } => ({
+  Authorization: `Bearer ${token}`,
+});
 
 class PendingAttempt {
   done = false;
@@ -115,6 +126,10 @@ export class SocketService {
   private _lastLatitude: number | null = null;
   private _lastLongitude: number | null = null;
   private _pending: PendingAttempt | null = null;
+  /** The token the current connection object's last handshake sent. */
+  private _sentToken: string | null = null;
+  private _refusedRetries = 0;
+  private _serverReconnectTimer: unknown = null;
 
   private readonly _watch: ActiveOrderWatch;
   private readonly _feeds = createStreamFeeds();
@@ -203,18 +218,23 @@ export class SocketService {
 
     // The token travels in the auth data and the header only: connection URLs end up in server
     // and proxy logs.
-    const socket = this._io(this._origin, {
+    const socket: SocketLike = this._io(this._origin, {
       path: '/socket.io',
       transports: ['websocket', 'polling'],
+      // Without it the client retries websocket alone, and never gets past a proxy that blocks it.
+      tryAllTransports: true,
       autoConnect: false,
       reconnection: true,
       reconnectionAttempts: 20,
-      reconnectionDelay: 2000,
-      auth: { token },
-      extraHeaders: { Authorization: `Bearer ${token}` },
+      reconnectionDelay: RECONNECT_DELAY_MS,
+      // Asked at every handshake, so a reconnection after a renewal sends the new token.
+      auth: (send) => this._sendAuth(socket, send),
+      extraHeaders: bearer(token),
       forceNew: true,
     });
     this._socket = socket;
+    this._sentToken = null;
+    this._refusedRetries = 0;
     this._initSocket(socket, attempt);
     socket.connect();
     console.log('[Socket] connect() called');
@@ -268,16 +288,75 @@ export class SocketService {
     const socket = this._socket;
     this._socket = null;
     this._connected = false;
+    if (this._serverReconnectTimer !== null) this._timers.clearTimeout(this._serverReconnectTimer);
+    this._serverReconnectTimer = null;
     if (socket === null) return;
     socket.disconnect();
     socket.removeAllListeners();
     socket.offAny();
   }
 
+  /** The handshake's auth data: the token stored at this moment, which the header then follows. */
+  private _sendAuth(socket: SocketLike, send: (data: object) => void): void {
+    void this._readToken().then((token) => {
+      // A connection object dropped meanwhile (a logout, a newer connect) sends nothing.
+      if (this._socket !== socket) return;
+      this._sentToken = token;
+      socket.io.opts.extraHeaders = bearer(token);
+      send({ token });
+    });
+  }
+
+  /**
+   * Puts the stored token into the header of the client's next attempt. The client starts an
+   * attempt without waiting for anything, so this runs when the previous one ends, during the
+   * reconnection delay.
+   */
+  private async _followStoredToken(socket: SocketLike): Promise<void> {
+    const token = await this._readToken();
+    if (this._socket === socket) socket.io.opts.extraHeaders = bearer(token);
+  }
+
+  /** Starts the client again with the stored token, unless the object was dropped meanwhile. */
+  private async _reopen(socket: SocketLike): Promise<void> {
+    const token = await this._readToken();
+    if (this._socket !== socket || socket.active) return;
+    socket.io.opts.extraHeaders = bearer(token);
+    console.log('[Socket] Reconnecting');
+    socket.connect();
+  }
+
+  /**
+   * The client gives up on a refused handshake. A token that has expired is renewed (the renewal
+   * every REST client shares) and the handshake tried again; a token renewed elsewhere since the
+   * handshake read it is tried without a renewal of its own.
+   */
+  private async _retryRefusedHandshake(socket: SocketLike): Promise<void> {
+    if (this._refusedRetries >= REFUSED_HANDSHAKE_RETRIES) {
+      console.log('[Socket] Handshake refused again; waiting for the next connect');
+      return;
+    }
+    this._refusedRetries++;
+    const sent = this._sentToken;
+    const stored = await this._readToken();
+    const renewed = (stored !== '' && stored !== sent) || (await this._renewTokens());
+    if (renewed && this._socket === socket) await this._reopen(socket);
+  }
+
+  private async _renewTokens(): Promise<boolean> {
+    try {
+      return await this._createApiClient().renewTokens();
+    } catch (error) {
+      console.log(`[Socket] Token renewal failed: ${String(error)}`);
+      return false;
+    }
+  }
+
   private _initSocket(socket: SocketLike, attempt: PendingAttempt): void {
     socket.on('connect', () => {
       if (this._socket !== socket) return;
       this._connected = true;
+      this._refusedRetries = 0;
       console.log(`[Socket] Connected! ID: ${socket.id ?? ''}`);
       this.startOrderPolling();
       this._rejoinRooms();
@@ -286,11 +365,24 @@ export class SocketService {
     socket.on('disconnect', (reason: string) => {
       if (this._socket === socket) this._connected = false;
       console.log(`[Socket] Disconnected: ${reason}`);
+      if (this._socket !== socket) return;
+      // The client reconnects by itself after anything but the server ending the session.
+      if (reason === 'io server disconnect') {
+        this._serverReconnectTimer = this._timers.setTimeout(() => {
+          this._serverReconnectTimer = null;
+          void this._reopen(socket);
+        }, RECONNECT_DELAY_MS);
+      } else {
+        void this._followStoredToken(socket);
+      }
     });
     socket.on('connect_error', (error: Error) => {
       if (this._socket === socket) this._connected = false;
       console.log(`[Socket] Connection error: ${error?.message ?? describePayload(error)}`);
       attempt.complete();
+      if (this._socket !== socket) return;
+      if (socket.active) void this._followStoredToken(socket);
+      else void this._retryRefusedHandshake(socket);
     });
     // Transport errors and reconnection are reported by the manager in socket.io-client 4.
     socket.io.on('error', (error: Error) => {
