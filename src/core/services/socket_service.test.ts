@@ -878,6 +878,17 @@ describe('SocketService active-order watch', () => {
     expect(published).toEqual([order('o1', 'track'), order('o1', 'arrived')]);
   });
 
+  it('keeps the last order through a check that times out', async () => {
+    const { socket, published } = await connected();
+    socket.answer('order:get-active', { status: 'ok', data: order('o1', 'track') });
+    // The check sent at 3 s gets no reply by 8 s; the one sent at 6 s answers the same order.
+    await jest.advanceTimersByTimeAsync(8000);
+    expect(published).toEqual([order('o1', 'track')]);
+    socket.requests('order:get-active').at(-1)!.ack!({ status: 'ok', data: order('o1', 'track') });
+    await flush();
+    expect(published).toEqual([order('o1', 'track')]);
+  });
+
   it('stops on disconnect, drops answers still on their way, and keeps the last order', async () => {
     const { socket, service, published, factory, restAnswers } = await connected();
     socket.answer('order:get-active', { status: 'ok', data: order('o1', 'track') });
