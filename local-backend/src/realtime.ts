@@ -43,6 +43,8 @@ interface Handshake {
   url: string;
   query: { [key: string]: unknown };
   accepted: boolean;
+  /** Whether the Authorization header carried the same token as the auth data. */
+  header_matches_auth: boolean;
 }
 
 /** What tests script and read of the channel; only kept when the control API is mounted. */
@@ -74,11 +76,19 @@ function pageOf<T>(list: T[], payload: unknown, defaultLimit: number): T[] {
   return list.slice(offset, offset + limit);
 }
 
-function tokenOf(socket: AppSocket): string {
+function authTokenOf(socket: AppSocket): string {
   const auth = socket.handshake.auth as { token?: unknown } | undefined;
-  if (typeof auth?.token === 'string' && auth.token !== '') return auth.token;
+  return typeof auth?.token === 'string' ? auth.token : '';
+}
+
+function headerTokenOf(socket: AppSocket): string {
   const header = socket.handshake.headers.authorization ?? '';
   return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+}
+
+function tokenOf(socket: AppSocket): string {
+  const token = authTokenOf(socket);
+  return token !== '' ? token : headerTokenOf(socket);
 }
 
 function providersNear(store: Store, at: { latitude: number; longitude: number }): Json[] {
@@ -120,6 +130,7 @@ export function attachRealtime(backend: Backend): () => void {
       url: socket.request.url ?? '',
       query: { ...socket.handshake.query },
       accepted: known,
+      header_matches_auth: authTokenOf(socket) === headerTokenOf(socket),
     });
     if (!known) {
       next(new Error('Unauthorized: invalid or expired token'));
@@ -259,6 +270,25 @@ function addControlRoutes(backend: Backend, io: AppServer, control: RealtimeCont
     const sockets = await io.in(userRoom(userId)).fetchSockets();
     for (const remote of sockets) io.sockets.sockets.get(remote.id)?.conn.close();
     return ok({ sockets: sockets.length });
+  });
+  // Ends a user's sessions from the server's side, as a deploy or an admin would: the client does
+  // not reconnect by itself after this.
+  routes.add('POST', '/socket/end', async (req) => {
+    const userId = userOf(req);
+    if (userId === undefined) return noSuchUser();
+    const sockets = await io.in(userRoom(userId)).fetchSockets();
+    for (const remote of sockets) remote.disconnect();
+    return ok({ sockets: sockets.length });
+  });
+  // The transports new connections may use; ["polling"] stands for a proxy that blocks websockets.
+  routes.add('POST', '/socket/transports', (req) => {
+    const list = (req.body as Json).transports;
+    const known = ['polling', 'websocket'] as const;
+    if (!Array.isArray(list) || list.length === 0 || list.some((t) => !known.includes(t))) {
+      return fail(400, 'transports must list "polling" and/or "websocket"');
+    }
+    io.engine.opts.transports = list as (typeof known)[number][];
+    return ok(null);
   });
   routes.add('GET', '/socket/received', () => ok(control.received));
   routes.add('DELETE', '/socket/received', () => {

@@ -44,6 +44,9 @@ export interface Emitted {
 class FakeManager implements SocketManagerLike {
   readonly handlers = new Handlers();
 
+  /** The options as the socket was built with them: socket.io-client's manager keeps that object. */
+  constructor(public opts: SocketConnectOptions) {}
+
   on(event: string, handler: Handler): this {
     this.handlers.on(event, handler);
     return this;
@@ -56,19 +59,23 @@ class FakeManager implements SocketManagerLike {
  */
 export class FakeSocket implements SocketLike {
   id: string | undefined;
-  readonly io = new FakeManager();
+  readonly io: FakeManager;
   readonly emitted: Emitted[] = [];
   connectCalls = 0;
   /** Whether the "connect" handler was in place when the app called `connect()`. */
   handlersBeforeConnect = false;
   disconnected = false;
+  /** Whether the client retries by itself: from `connect()` until a refusal or an ending. */
+  active = false;
   private readonly _handlers = new Handlers();
   private _any: ((event: string, ...args: unknown[]) => void)[] = [];
 
   constructor(
     readonly uri: string,
     readonly options: SocketConnectOptions,
-  ) {}
+  ) {
+    this.io = new FakeManager(options);
+  }
 
   on(event: string, handler: Handler): this {
     this._handlers.on(event, handler);
@@ -100,12 +107,14 @@ export class FakeSocket implements SocketLike {
 
   connect(): this {
     this.connectCalls++;
+    this.active = true;
     this.handlersBeforeConnect = this._handlers.has('connect');
     return this;
   }
 
   disconnect(): this {
     this.disconnected = true;
+    this.active = false;
     this._handlers.fire('disconnect', 'io client disconnect');
     return this;
   }
@@ -121,12 +130,28 @@ export class FakeSocket implements SocketLike {
     this._handlers.fire('connect');
   }
 
+  /** "io server disconnect" is the server ending the session: the client then stops retrying. */
   serverDisconnect(reason = 'transport close'): void {
+    if (reason === 'io server disconnect') this.active = false;
     this._handlers.fire('disconnect', reason);
   }
 
+  /** An attempt that failed on its way (no route, a dropped transport): the client retries. */
   connectError(message = 'Unauthorized'): void {
     this._handlers.fire('connect_error', new Error(message));
+  }
+
+  /** The server refusing the handshake: the client gives up until it is told to connect again. */
+  refuseHandshake(message = 'Unauthorized: invalid or expired token'): void {
+    this.active = false;
+    this._handlers.fire('connect_error', new Error(message));
+  }
+
+  /** The auth data the client would send with its next handshake. */
+  authData(): Promise<unknown> {
+    const auth = this.options.auth;
+    if (typeof auth !== 'function') return Promise.resolve(auth);
+    return new Promise((resolve) => auth(resolve));
   }
 
   /** Delivers a server event as socket.io-client does: catch-all listeners first. */

@@ -163,6 +163,12 @@ describe('ApiClient requests', () => {
 });
 
 describe('ApiClient token renewal', () => {
+  let logs: jest.SpyInstance;
+  beforeEach(() => {
+    logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => logs.mockRestore());
+
   it('renews once on a 401 and repeats the call with the new token', async () => {
     const { http, api, storage } = setup({ access: 'A1', refresh: 'R1' });
     http
@@ -221,6 +227,20 @@ describe('ApiClient token renewal', () => {
       new ApiException(401, 'expired'),
     ],
     ['a 401 refusal', { status: 401, body: {} }, 'cleared', new ApiException(401, 'expired')],
+    ['a 403 refusal', { status: 403, body: {} }, 'cleared', new ApiException(401, 'expired')],
+    [
+      'a 408 "try later"',
+      { status: 408, body: { message: 'Request timeout' } },
+      'kept',
+      new ApiException(401, 'expired'),
+    ],
+    [
+      'a 429 "try later"',
+      { status: 429, body: { message: 'Too many requests' } },
+      'kept',
+      new ApiException(401, 'expired'),
+    ],
+    ['a 503', { status: 503, body: {} }, 'kept', new ApiException(401, 'expired')],
     [
       'no connection',
       { error: new TypeError('Network request failed') },
@@ -251,6 +271,102 @@ describe('ApiClient token renewal', () => {
     await expect(api.get('/users/me')).rejects.toEqual(error);
     const expected = fate === 'cleared' ? {} : { access_token: 'A1', refresh_token: 'R1' };
     expect(Object.fromEntries(storage.values)).toEqual(expected);
+    if ('error' in answer)
+      expect(logs).toHaveBeenCalledWith('[ApiClient] Token refresh got no reply');
+  });
+
+  // The session changes while the refresh request is out; its answer belongs to the old one.
+  it.each([
+    ['a logout, then new tokens', (api: ApiClient) => api.clearTokens(), refreshed, {}],
+    [
+      'another sign-in, then new tokens',
+      (api: ApiClient) => api.saveTokens('B1', 'RB1'),
+      refreshed,
+      { access_token: 'B1', refresh_token: 'RB1' },
+    ],
+    [
+      'another sign-in, then a refusal',
+      (api: ApiClient) => api.saveTokens('B1', 'RB1'),
+      { status: 401, body: {} },
+      { access_token: 'B1', refresh_token: 'RB1' },
+    ],
+  ])('a renewal that outlives its session: %s', async (_name, change, answer, stored) => {
+    const { http, api, storage } = setup({ access: 'A1', refresh: 'R1' });
+    http.reply({ status: 401, body: { message: 'expired' } }, '/users/me');
+    http.reply(async () => {
+      await change(new ApiClient({ fetch: http.fetch, storage, baseUrl: BASE }));
+      return answer;
+    }, '/auth/refresh');
+    await expect(api.get('/users/me')).rejects.toEqual(new ApiException(401, 'expired'));
+    expect(http.paths()).toEqual(['GET /users/me', 'POST /auth/refresh']);
+    expect(Object.fromEntries(storage.values)).toEqual(stored);
+  });
+
+  it('lets a logout that comes while new tokens are being stored win', async () => {
+    const { http, api, storage } = setup({ access: 'A1', refresh: 'R1' });
+    http.reply({ status: 401, body: {} }).reply(refreshed);
+    // The logout starts between the renewal's own check and its second write.
+    const write = storage.write.bind(storage);
+    let logout: Promise<void> | undefined;
+    storage.write = async (key, value) => {
+      await write(key, value);
+      if (key === 'access_token') logout ??= api.clearTokens();
+    };
+    http.reply({ status: 200, body: {} });
+    await api.get('/a');
+    await logout;
+    expect(Object.fromEntries(storage.values)).toEqual({});
+    expect(storage.log.slice(-4)).toEqual([
+      'write access_token',
+      'write refresh_token',
+      'delete access_token',
+      'delete refresh_token',
+    ]);
+  });
+
+  it('renews on request, joining the renewal a call started', async () => {
+    const { http, api, storage } = setup({ access: 'A1', refresh: 'R1' });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    http.reply({ status: 401, body: {} }, '/a');
+    http.reply(async () => {
+      await gate;
+      return refreshed;
+    }, '/auth/refresh');
+    http.reply({ status: 200, body: {} }, '/a');
+    const call = api.get('/a');
+    await new Promise((r) => setTimeout(r, 10));
+    const other = new ApiClient({ fetch: http.fetch, storage, baseUrl: BASE });
+    const renewal = other.renewTokens();
+    release();
+    await expect(renewal).resolves.toBe(true);
+    await call;
+    expect(http.paths()).toEqual(['GET /a', 'POST /auth/refresh', 'GET /a']);
+    expect(Object.fromEntries(storage.values)).toEqual({ access_token: 'A2', refresh_token: 'R2' });
+  });
+
+  it.each([
+    ['no refresh token is stored', {}, undefined, [], {}],
+    [
+      'the server refuses',
+      { access: 'A1', refresh: 'R1' },
+      { status: 401, body: {} },
+      ['POST /auth/refresh'],
+      {},
+    ],
+    [
+      'the server asks to try later',
+      { access: 'A1', refresh: 'R1' },
+      { status: 429, body: {} },
+      ['POST /auth/refresh'],
+      { access_token: 'A1', refresh_token: 'R1' },
+    ],
+  ] as const)('answers false when %s', async (_name, tokens, answer, sent, stored) => {
+    const { http, api, storage } = setup(tokens);
+    if (answer !== undefined) http.reply(answer);
+    await expect(api.renewTokens()).resolves.toBe(false);
+    expect(http.paths()).toEqual(sent);
+    expect(Object.fromEntries(storage.values)).toEqual(stored);
   });
 
   it('shares one renewal among calls that meet a 401 together, across client instances', async () => {

@@ -44,6 +44,16 @@ type RenewalOutcome = 'renewed' | 'refused' | 'unreachable' | 'failed';
 // this is process-wide there; separate stores (tests) renew independently.
 const renewals = new WeakMap<SecureStorage, Promise<RenewalOutcome>>();
 
+// Token writes on one store run one after another, so a renewal's look at the stored refresh token
+// and its writes cannot interleave with a sign-in or a logout.
+const tokenWrites = new WeakMap<SecureStorage, Promise<unknown>>();
+
+/** What the refresh endpoint's answer says about the refresh token. */
+type RenewalAnswer =
+  | { readonly verdict: 'renewed'; readonly accessToken: string; readonly refreshToken: string }
+  | { readonly verdict: 'refused' }
+  | { readonly verdict: 'failed' };
+
 /** The app's way to the REST API. */
 export class ApiClient {
   private readonly _fetch: FetchFunction;
@@ -95,12 +105,38 @@ export class ApiClient {
     return this._storage.read(REFRESH_TOKEN_KEY);
   }
 
-  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+  saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    return this._exclusive(() => this._writeTokens(accessToken, refreshToken));
+  }
+
+  clearTokens(): Promise<void> {
+    return this._exclusive(() => this._deleteTokens());
+  }
+
+  /**
+   * Runs the shared token renewal, or joins the one under way (the real-time channel asks for one
+   * when its handshake is refused). True when new tokens were stored.
+   */
+  async renewTokens(): Promise<boolean> {
+    return (await this._renewOnce()) === 'renewed';
+  }
+
+  private _exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const before = tokenWrites.get(this._storage) ?? Promise.resolve();
+    const run = before.then(work);
+    tokenWrites.set(
+      this._storage,
+      run.catch(() => undefined),
+    );
+    return run;
+  }
+
+  private async _writeTokens(accessToken: string, refreshToken: string): Promise<void> {
     await this._storage.write(ACCESS_TOKEN_KEY, accessToken);
     await this._storage.write(REFRESH_TOKEN_KEY, refreshToken);
   }
 
-  async clearTokens(): Promise<void> {
+  private async _deleteTokens(): Promise<void> {
     await this._storage.delete(ACCESS_TOKEN_KEY);
     await this._storage.delete(REFRESH_TOKEN_KEY);
   }
@@ -201,7 +237,9 @@ export class ApiClient {
   /**
    * Trades the refresh token for new tokens. Only a server that answers and refuses signs the user
    * out; a renewal that never got an answer (offline, a proxy's error page) keeps the tokens, so a
-   * bad connection does not end the session.
+   * bad connection does not end the session. The answer is applied only while the refresh token
+   * it sent is still the stored one: after a logout, or another user's sign-in, it belongs to a
+   * session that is over.
    */
   private async _tryRefreshToken(): Promise<RenewalOutcome> {
     const refreshToken = await this.getRefreshToken();
@@ -219,21 +257,39 @@ export class ApiClient {
       console.log('[ApiClient] Token refresh got no reply');
       return 'unreachable';
     }
-    if (response.status >= 400 && response.status <= 499) {
-      await this.clearTokens();
-      return 'refused';
-    }
-    if (response.status !== 200) return 'failed';
-    try {
-      const data = (await _parseJson(text)).data;
-      if (!isJsonMap(data)) return 'failed';
-      const { accessToken, refreshToken: newRefreshToken } = data;
-      if (typeof accessToken !== 'string' || typeof newRefreshToken !== 'string') return 'failed';
-      await this.saveTokens(accessToken, newRefreshToken);
+    const answer = await readRenewalAnswer(response.status, text);
+    if (answer.verdict === 'failed') return 'failed';
+    return this._exclusive(async () => {
+      if ((await this.getRefreshToken()) !== refreshToken) return 'failed';
+      if (answer.verdict === 'refused') {
+        await this._deleteTokens();
+        return 'refused';
+      }
+      await this._writeTokens(answer.accessToken, answer.refreshToken);
       return 'renewed';
-    } catch {
-      return 'failed';
+    });
+  }
+}
+
+/**
+ * A 4xx refuses the refresh token, except 408 and 429, which only ask to come back later, like a
+ * 5xx. A 200 must carry both new tokens.
+ */
+async function readRenewalAnswer(status: number, text: string): Promise<RenewalAnswer> {
+  if (status >= 400 && status <= 499 && status !== 408 && status !== 429) {
+    return { verdict: 'refused' };
+  }
+  if (status !== 200) return { verdict: 'failed' };
+  try {
+    const data = (await _parseJson(text)).data;
+    if (!isJsonMap(data)) return { verdict: 'failed' };
+    const { accessToken, refreshToken } = data;
+    if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
+      return { verdict: 'failed' };
     }
+    return { verdict: 'renewed', accessToken, refreshToken };
+  } catch {
+    return { verdict: 'failed' };
   }
 }
 

@@ -83,6 +83,15 @@ interface Received {
 const received = async (): Promise<Received[]> =>
   (await backend.control('GET', '/socket/received')) as Received[];
 
+interface Handshake {
+  user_id: string | null;
+  accepted: boolean;
+  header_matches_auth: boolean;
+}
+
+const handshakes = async (): Promise<Handshake[]> =>
+  (await backend.control('GET', '/socket/handshakes')) as Handshake[];
+
 describe('SocketService against the local backend', () => {
   it('connects with the stored token, which the connection URL does not carry', async () => {
     const { service, token } = await serviceFor(CUSTOMER_PHONE);
@@ -134,6 +143,72 @@ describe('SocketService against the local backend', () => {
         track: { latitude: -1.2921, longitude: 36.8219 },
       }),
     ]);
+  });
+
+  it('connects through polling when websockets do not get through', async () => {
+    await backend.control('POST', '/socket/transports', { transports: ['polling'] });
+    try {
+      const { service } = await serviceFor(CUSTOMER_PHONE);
+      await service.connect();
+      expect(service.isConnected).toBe(true);
+      const providers = next(service.onBrowseProviders);
+      service.startBrowsing(-1.2921, 36.8219);
+      expect((await providers).providers).toEqual(expect.any(Array));
+    } finally {
+      await backend.control('POST', '/socket/transports', { transports: ['polling', 'websocket'] });
+    }
+  });
+
+  it('reconnects after the server ends the session and joins its room again', async () => {
+    const { service } = await serviceFor(CUSTOMER_PHONE);
+    service.startUserTracking(-1.2921, 36.8219);
+    await service.connect();
+    const first = await eventually(async () =>
+      (await received()).find((e) => e.event === 'user:track'),
+    );
+    await backend.control('POST', '/socket/end', { phone: CUSTOMER_PHONE });
+    const rejoined = await eventually(async () =>
+      (await received()).find((e) => e.event === 'user:track' && e.socket_id !== first.socket_id),
+    );
+    expect(rejoined.payload).toEqual({ latitude: -1.2921, longitude: 36.8219 });
+    expect(service.isConnected).toBe(true);
+  });
+
+  it('after a renewal, comes back from a network loss with the new token', async () => {
+    const { service, api, token } = await serviceFor(CUSTOMER_PHONE);
+    await service.connect();
+    await backend.control('POST', '/expire-access-tokens');
+    await api.get('/users/me');
+    expect(await api.getAccessToken()).not.toBe(token);
+    const before = (await handshakes()).length;
+    await backend.control('POST', '/socket/drop', { phone: CUSTOMER_PHONE });
+    await eventually(async () => (await handshakes()).slice(before).find((h) => h.accepted));
+    expect((await handshakes()).slice(before)).toEqual([
+      {
+        user_id: 'usr-amina',
+        accepted: true,
+        header_matches_auth: true,
+        url: expect.any(String),
+        query: expect.any(Object),
+      },
+    ]);
+    await eventually(() => service.isConnected || undefined);
+  });
+
+  it('tries a handshake refused for an expired token again once the tokens are renewed', async () => {
+    const { service, api, token } = await serviceFor(CUSTOMER_PHONE);
+    await backend.control('POST', '/expire-access-tokens');
+    await backend.control('DELETE', '/requests');
+    const before = (await handshakes()).length;
+    await service.connect();
+    await eventually(() => service.isConnected || undefined);
+    expect((await handshakes()).slice(before).map((h) => [h.user_id, h.accepted])).toEqual([
+      [null, false],
+      ['usr-amina', true],
+    ]);
+    expect(await api.getAccessToken()).not.toBe(token);
+    const requests = (await backend.control('GET', '/requests')) as { path: string }[];
+    expect(requests.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
   });
 
   it('receives the providers near the point it browses', async () => {

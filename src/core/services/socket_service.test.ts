@@ -1,6 +1,6 @@
 import { FakeSocketFactory, type FakeSocket } from '../../../test/fakes/fake_socket';
 import type { JsonMap } from '../utils/json_reader';
-import { normaliseServerPayload, SocketMode, SocketService } from './socket_service';
+import { SocketMode, SocketService } from './socket_service';
 import type { Stream } from './stream';
 
 const TOKEN = 'at.41.5ecret7oken';
@@ -12,12 +12,15 @@ function setup(options: { token?: string | null | Error } = {}) {
   const factory = new FakeSocketFactory();
   const restAnswers: RestAnswer[] = [];
   const restCalls: string[] = [];
-  const token = options.token === undefined ? TOKEN : options.token;
+  // What secure storage holds; tests change it as a renewal or a sign-in would.
+  const stored = { token: options.token === undefined ? TOKEN : options.token };
+  const renewTokens = jest.fn(async () => false);
   const createApiClient = jest.fn(() => ({
     getAccessToken: async () => {
-      if (token instanceof Error) throw token;
-      return token;
+      if (stored.token instanceof Error) throw stored.token;
+      return stored.token;
     },
+    renewTokens,
     get: async (path: string) => {
       restCalls.push(path);
       const next = restAnswers.shift();
@@ -29,7 +32,16 @@ function setup(options: { token?: string | null | Error } = {}) {
   const service = new SocketService({ io: factory.io, origin: ORIGIN, createApiClient });
   const published: (JsonMap | null)[] = [];
   service.onActiveOrderChanged.listen((order) => published.push(order));
-  return { factory, service, restAnswers, restCalls, published, createApiClient };
+  return {
+    factory,
+    service,
+    restAnswers,
+    restCalls,
+    published,
+    createApiClient,
+    stored,
+    renewTokens,
+  };
 }
 
 /** Lets pending promise callbacks run without moving the clock. */
@@ -78,14 +90,16 @@ describe('SocketService connection', () => {
     expect(socket.options).toEqual({
       path: '/socket.io',
       transports: ['websocket', 'polling'],
+      tryAllTransports: true,
       autoConnect: false,
       reconnection: true,
       reconnectionAttempts: 20,
       reconnectionDelay: 2000,
-      auth: { token: TOKEN },
+      auth: expect.any(Function),
       extraHeaders: { Authorization: `Bearer ${TOKEN}` },
       forceNew: true,
     });
+    await expect(socket.authData()).resolves.toEqual({ token: TOKEN });
     expect(socket.uri).not.toContain(TOKEN);
     expect(socket.options).not.toHaveProperty('query');
     expect(socket.connectCalls).toBe(1);
@@ -103,7 +117,7 @@ describe('SocketService connection', () => {
     const { factory, service } = setup({ token });
     const attempt = service.connect();
     await flush();
-    expect(factory.last.options.auth).toEqual({ token: '' });
+    await expect(factory.last.authData()).resolves.toEqual({ token: '' });
     expect(factory.last.options.extraHeaders).toEqual({ Authorization: 'Bearer ' });
     factory.last.connectError('Unauthorized');
     await attempt;
@@ -262,6 +276,156 @@ describe('SocketService connection', () => {
     for (const part of [TOKEN, '5ecret', '7oken', 'at.41']) {
       expect(lines.filter((line) => line.includes(part))).toEqual([]);
     }
+  });
+});
+
+describe('SocketService reconnection', () => {
+  const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+  it('reads the stored token afresh for every attempt, in the auth data and the header', async () => {
+    const { socket, stored } = await connected();
+    stored.token = 'at.renewed';
+    socket.serverDisconnect('transport close');
+    await flush();
+    socket.managerEmit('reconnect_attempt', 1);
+    expect(socket.io.opts.extraHeaders).toEqual(bearer('at.renewed'));
+    await expect(socket.authData()).resolves.toEqual({ token: 'at.renewed' });
+
+    // An attempt that fails on its way: the next one follows the token again.
+    stored.token = 'at.third';
+    socket.connectError('websocket error');
+    await flush();
+    socket.managerEmit('reconnect_attempt', 2);
+    expect(socket.io.opts.extraHeaders).toEqual(bearer('at.third'));
+    await expect(socket.authData()).resolves.toEqual({ token: 'at.third' });
+  });
+
+  it('retries a refused handshake once the tokens are renewed', async () => {
+    const { socket, service, stored, renewTokens } = await connected();
+    socket.serverDisconnect('transport close');
+    await socket.authData();
+    renewTokens.mockImplementation(async () => {
+      stored.token = 'at.renewed';
+      return true;
+    });
+    socket.refuseHandshake();
+    await flush();
+    expect(renewTokens).toHaveBeenCalledTimes(1);
+    expect(socket.connectCalls).toBe(2);
+    expect(socket.io.opts.extraHeaders).toEqual(bearer('at.renewed'));
+    await expect(socket.authData()).resolves.toEqual({ token: 'at.renewed' });
+    socket.serverConnect('after-renewal');
+    expect(service.isConnected).toBe(true);
+  });
+
+  it('retries without a renewal of its own when the token was renewed since it was sent', async () => {
+    const { socket, stored, renewTokens } = await connected();
+    socket.serverDisconnect('transport close');
+    await socket.authData();
+    stored.token = 'at.renewed-elsewhere';
+    socket.refuseHandshake();
+    await flush();
+    expect(renewTokens).not.toHaveBeenCalled();
+    expect(socket.connectCalls).toBe(2);
+    expect(socket.io.opts.extraHeaders).toEqual(bearer('at.renewed-elsewhere'));
+  });
+
+  it.each([
+    ['the renewal fails', async () => false, () => undefined],
+    [
+      'the service disconnects during the renewal',
+      async () => true,
+      (service: SocketService) => service.disconnect(),
+    ],
+  ])('leaves a refused handshake alone when %s', async (_name, renew, meanwhile) => {
+    const { socket, service, renewTokens } = await connected();
+    socket.serverDisconnect('transport close');
+    await socket.authData();
+    renewTokens.mockImplementation(renew);
+    socket.refuseHandshake();
+    meanwhile(service);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(socket.connectCalls).toBe(1);
+    expect(service.isConnected).toBe(false);
+  });
+
+  it('gives up after two refusals in a row; a connection starts the count again', async () => {
+    const { socket, stored, renewTokens } = await connected();
+    let renewals = 0;
+    renewTokens.mockImplementation(async () => {
+      stored.token = `at.renewal-${++renewals}`;
+      return true;
+    });
+    const refuse = async (): Promise<void> => {
+      await socket.authData();
+      socket.refuseHandshake();
+      await flush();
+    };
+    socket.serverDisconnect('transport close');
+    await refuse();
+    await refuse();
+    expect(socket.connectCalls).toBe(3);
+    await refuse();
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(socket.connectCalls).toBe(3);
+    expect(renewTokens).toHaveBeenCalledTimes(2);
+    expect(logLines()).toContain('[Socket] Handshake refused again; waiting for the next connect');
+
+    socket.connect();
+    socket.serverConnect('back');
+    socket.serverDisconnect('transport close');
+    await refuse();
+    expect(socket.connectCalls).toBe(5);
+  });
+
+  it('leaves a transport failure to the client, which retries by itself', async () => {
+    const { socket, renewTokens } = await connected();
+    socket.serverDisconnect('transport close');
+    socket.connectError('xhr poll error');
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(renewTokens).not.toHaveBeenCalled();
+    expect(socket.connectCalls).toBe(1);
+  });
+
+  it('reconnects 2 s after the server ends the connection, with the stored token', async () => {
+    const { socket, service, stored } = await connected();
+    service.startUserTracking(-1.28, 36.82);
+    stored.token = 'at.renewed';
+    socket.serverDisconnect('io server disconnect');
+    expect(service.isConnected).toBe(false);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(socket.connectCalls).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(socket.connectCalls).toBe(2);
+    expect(socket.io.opts.extraHeaders).toEqual(bearer('at.renewed'));
+    await expect(socket.authData()).resolves.toEqual({ token: 'at.renewed' });
+    socket.serverConnect('back');
+    expect(service.isConnected).toBe(true);
+    expect(roomTraffic(socket)).toEqual([
+      { event: 'user:track', payload: { latitude: -1.28, longitude: 36.82 } },
+      { event: 'user:track', payload: { latitude: -1.28, longitude: 36.82 } },
+    ]);
+  });
+
+  it.each([
+    [
+      'the client lost the network',
+      (_s: SocketService, socket: FakeSocket) => socket.serverDisconnect(),
+    ],
+    ['the service disconnected', (s: SocketService) => s.disconnect()],
+    [
+      'the service disconnected during the wait',
+      (s: SocketService, socket: FakeSocket) => {
+        socket.serverDisconnect('io server disconnect');
+        s.disconnect();
+      },
+    ],
+  ])('leaves reconnecting alone when %s', async (_name, end) => {
+    const { socket, service, factory } = await connected();
+    end(service, socket);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(socket.connectCalls).toBe(1);
+    expect(factory.sockets).toHaveLength(1);
   });
 });
 
@@ -426,26 +590,6 @@ describe('SocketService emits', () => {
         payload: { latitude: -1.32, longitude: 36.82, heading: 0, speed: 0 },
       },
     ]);
-  });
-});
-
-describe('server payloads', () => {
-  const order = { id: 'o1', intent: 'track' };
-  it.each([
-    ['a map', order, order],
-    ['a one-element list of a map', [order], order],
-    ['a longer list: its first element', [order, { id: 'o2' }], order],
-    ['an empty list', [], undefined],
-    ['a list of a number', [1], undefined],
-    ['a list of a list', [[order]], undefined],
-    ['text', 'x', undefined],
-    ['a number', 3, undefined],
-    ['a boolean', true, undefined],
-    ['null', null, undefined],
-    ['binary data', new ArrayBuffer(4), undefined],
-    ['a Map with number keys', new Map<unknown, unknown>([[1, 'a']]), { '1': 'a' }],
-  ])('%s', (_name, payload, expected) => {
-    expect(normaliseServerPayload(payload)).toEqual(expected);
   });
 });
 
@@ -696,13 +840,8 @@ describe('SocketService acknowledged requests', () => {
   });
 });
 
-describe('active-order watch', () => {
-  const order = (id: string, intent: string, extra: JsonMap = {}) => ({ id, intent, ...extra });
-
-  /** Answers the watch's latest check over the socket. */
-  function answerCheck(socket: FakeSocket, reply: unknown): void {
-    socket.answer('order:get-active', reply);
-  }
+describe('SocketService active-order watch', () => {
+  const order = (id: string, intent: string) => ({ id, intent });
 
   it('does not run before the first connection', async () => {
     const { restCalls, service, factory } = setup();
@@ -727,49 +866,21 @@ describe('active-order watch', () => {
     expect(socket.requests('order:get-active')).toHaveLength(4);
   });
 
-  it('publishes when the id or the intent changes, and only then', async () => {
-    const { socket, published } = await connected();
-    const replies = [
-      null,
-      order('o1', 'acceptance'),
-      order('o1', 'acceptance', { stage: 'nearby', provider: { name: 'Otieno' } }),
-      order('o1', 'track'),
-      order('o1', 'track', { status: 'paid' }),
-      order('o2', 'track'),
-      null,
-      null,
-    ];
-    for (const [index, data] of replies.entries()) {
-      if (index > 0) await jest.advanceTimersByTimeAsync(3000);
-      answerCheck(socket, { status: 'ok', data });
-      await flush();
-    }
-    expect(published).toEqual([
-      order('o1', 'acceptance'),
-      order('o1', 'track'),
-      order('o2', 'track'),
-      null,
-    ]);
-  });
-
-  it.each([
-    ['an acknowledgement that is not "ok"', { status: 'error', message: 'busy' }],
-    ['a reply that is no map', 'nope'],
-    ['an order that is no map', { status: 'ok', data: 'o1' }],
-  ])('keeps the last order through %s', async (_name, reply) => {
-    const { socket, published } = await connected();
-    answerCheck(socket, { status: 'ok', data: order('o1', 'track') });
-    await jest.advanceTimersByTimeAsync(3000);
-    answerCheck(socket, reply);
-    await jest.advanceTimersByTimeAsync(3000);
-    answerCheck(socket, { status: 'ok', data: order('o1', 'track') });
+  it('asks the socket while connected and REST while it is down', async () => {
+    const { socket, published, restAnswers, restCalls } = await connected();
+    socket.answer('order:get-active', { status: 'ok', data: order('o1', 'track') });
     await flush();
-    expect(published).toEqual([order('o1', 'track')]);
+    socket.serverDisconnect();
+    restAnswers.push({ success: true, data: order('o1', 'arrived') });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(restCalls).toEqual(['/orders/active']);
+    expect(socket.requests('order:get-active')).toHaveLength(1);
+    expect(published).toEqual([order('o1', 'track'), order('o1', 'arrived')]);
   });
 
   it('keeps the last order through a check that times out', async () => {
     const { socket, published } = await connected();
-    answerCheck(socket, { status: 'ok', data: order('o1', 'track') });
+    socket.answer('order:get-active', { status: 'ok', data: order('o1', 'track') });
     // The check sent at 3 s gets no reply by 8 s; the one sent at 6 s answers the same order.
     await jest.advanceTimersByTimeAsync(8000);
     expect(published).toEqual([order('o1', 'track')]);
@@ -778,43 +889,9 @@ describe('active-order watch', () => {
     expect(published).toEqual([order('o1', 'track')]);
   });
 
-  it('falls back to REST while the socket is down', async () => {
-    const { socket, published, restAnswers, restCalls } = await connected();
-    answerCheck(socket, { status: 'ok', data: order('o1', 'track') });
-    socket.serverDisconnect();
-    const arrived = { success: true, data: order('o1', 'arrived') };
-    restAnswers.push(
-      arrived,
-      new Error('No internet connection'),
-      arrived,
-      { success: true, data: [order('o9', 'x')] },
-      arrived,
-      { success: true, message: 'No active order' },
-    );
-    for (let i = 0; i < 6; i++) await jest.advanceTimersByTimeAsync(3000);
-    expect(restCalls).toEqual(Array(6).fill('/orders/active'));
-    // A network failure and a list where the order goes are no answer; a reply without data is.
-    expect(published).toEqual([order('o1', 'track'), order('o1', 'arrived'), null]);
-  });
-
-  it('never lets an older answer overwrite a newer one', async () => {
-    const { socket, published, restAnswers } = await connected();
-    socket.serverDisconnect();
-    let answerSlowCheck: (reply: JsonMap) => void = () => undefined;
-    restAnswers.push(new Promise<JsonMap>((resolve) => (answerSlowCheck = resolve)), {
-      data: order('o1', 'track'),
-    });
-    await jest.advanceTimersByTimeAsync(3000); // slow check under way
-    await jest.advanceTimersByTimeAsync(3000); // the next one answers first
-    expect(published).toEqual([order('o1', 'track')]);
-    answerSlowCheck({ data: order('o1', 'acceptance') });
-    await flush();
-    expect(published).toEqual([order('o1', 'track')]);
-  });
-
   it('stops on disconnect, drops answers still on their way, and keeps the last order', async () => {
     const { socket, service, published, factory, restAnswers } = await connected();
-    answerCheck(socket, { status: 'ok', data: order('o1', 'track') });
+    socket.answer('order:get-active', { status: 'ok', data: order('o1', 'track') });
     socket.serverDisconnect();
     let answerLateCheck: (reply: JsonMap) => void = () => undefined;
     restAnswers.push(new Promise<JsonMap>((resolve) => (answerLateCheck = resolve)));

@@ -1,10 +1,26 @@
 import { io as socketIo, type ManagerOptions, type SocketOptions } from 'socket.io-client';
 
 import { AppConfig } from '../config';
-import { valueEquals } from '../bloc/record';
 import type { JsonMap } from '../utils/json_reader';
+import { ActiveOrderWatch } from './active_order_watch';
 import { ApiClient } from './api_client';
-import { BroadcastStream, type Stream } from './stream';
+import {
+  createStreamFeeds,
+  readServerEvent,
+  SERVER_EVENTS,
+  type ServerEventRow,
+  type StreamName,
+} from './socket_events';
+import {
+  describePayload,
+  NO_ANSWER,
+  readAck,
+  readMapList,
+  readOrder,
+  type RequestOutcome,
+} from './socket_payload';
+import type { Stream } from './stream';
+import { systemTimers, type Timers } from './timers';
 
 /** The room the service joins again after every (re)connection. */
 export enum SocketMode {
@@ -17,6 +33,8 @@ type Listener = (...args: never[]) => void;
 
 /** The part of a socket.io-client `Manager` the service uses. */
 export interface SocketManagerLike {
+  /** What every new attempt of the manager starts from; the header is kept on the stored token. */
+  opts: { extraHeaders?: { [header: string]: string } };
   on(event: string, listener: Listener): unknown;
 }
 
@@ -24,6 +42,8 @@ export interface SocketManagerLike {
 export interface SocketLike {
   readonly id?: string | undefined;
   readonly io: SocketManagerLike;
+  /** False once the server refused the handshake or ended the session: the client stops trying. */
+  readonly active: boolean;
   on(event: string, listener: Listener): unknown;
   onAny(listener: (event: string, ...args: unknown[]) => void): unknown;
   emit(event: string, ...args: unknown[]): unknown;
@@ -36,23 +56,8 @@ export interface SocketLike {
 export type SocketConnectOptions = Partial<ManagerOptions & SocketOptions>;
 export type SocketFactory = (uri: string, options: SocketConnectOptions) => SocketLike;
 
-/** The REST side the service needs: the stored token and the active-order fallback. */
-export type SocketRestClient = Pick<ApiClient, 'get' | 'getAccessToken'>;
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-// Looked up at each call, so timers installed after construction (Jest's fake ones) are used.
-const systemTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
+/** The REST side the service needs: the stored token, its renewal and the active-order fallback. */
+export type SocketRestClient = Pick<ApiClient, 'get' | 'getAccessToken' | 'renewTokens'>;
 
 export interface SocketServiceOptions {
   io?: SocketFactory;
@@ -65,86 +70,13 @@ export interface SocketServiceOptions {
 
 export const CONNECT_WAIT_MS = 5000;
 export const ACK_WAIT_MS = 5000;
-export const ORDER_WATCH_INTERVAL_MS = 3000;
+export const RECONNECT_DELAY_MS = 2000;
+/** Refused handshakes in a row that a renewal may retry; more mean the token is not the cause. */
+export const REFUSED_HANDSHAKE_RETRIES = 2;
 
-/** An acknowledged request's result: an answer from the server, or none at all. */
-export type RequestOutcome<T> = { readonly answered: true; readonly value: T } | NoAnswer;
-type NoAnswer = { readonly answered: false };
-
-const NO_ANSWER: NoAnswer = { answered: false };
-
-function answer<T>(value: T): RequestOutcome<T> {
-  return { answered: true, value };
-}
-
-function isPlainMap(value: unknown): value is JsonMap {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-/** A payload as a text-keyed map: plain objects as they are, other maps copied; else none. */
-function asTextKeyedMap(value: unknown): JsonMap | undefined {
-  if (isPlainMap(value)) return value;
-  if (value instanceof Map) {
-    return Object.fromEntries([...value].map(([key, entry]) => [String(key), entry]));
-  }
-  return undefined;
-}
-
-/**
- * The map a server event delivers: a map itself, or the first element of a list when that is a
- * map. Every other shape (text, number, an empty list, a list of something else) delivers nothing.
- */
-export function normaliseServerPayload(payload: unknown): JsonMap | undefined {
-  if (Array.isArray(payload)) {
-    return payload.length === 0 ? undefined : asTextKeyedMap(payload[0]);
-  }
-  return asTextKeyedMap(payload);
-}
-
-function typeName(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'list';
-  return typeof value;
-}
-
-function describe(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-function readOrder(data: unknown): RequestOutcome<JsonMap | null> {
-  if (data === undefined || data === null) return answer(null);
-  const order = asTextKeyedMap(data);
-  return order === undefined ? NO_ANSWER : answer({ ...order });
-}
-
-function readMapList(data: unknown): RequestOutcome<JsonMap[]> {
-  if (!Array.isArray(data)) return NO_ANSWER;
-  const list: JsonMap[] = [];
-  for (const element of data) {
-    const map = asTextKeyedMap(element);
-    if (map === undefined) return NO_ANSWER;
-    list.push({ ...map });
-  }
-  return answer(list);
-}
-
-function readAck<T>(reply: unknown, read: (data: unknown) => RequestOutcome<T>): RequestOutcome<T> {
-  const map = asTextKeyedMap(reply);
-  if (map === undefined || map.status !== 'ok') return NO_ANSWER;
-  return read(map.data);
-}
-
-/** The order's key used by the watch: a missing key or null counts as none. */
-function orderKey(order: JsonMap | null, key: 'id' | 'intent'): unknown {
-  return order?.[key] ?? null;
-}
+const bearer = (token: string): { [header: string]: string } => ({
+  Authorization: `Bearer ${token}`,
+});
 
 class PendingAttempt {
   done = false;
@@ -161,121 +93,6 @@ class PendingAttempt {
     this._resolve();
   }
 }
-
-type StreamName =
-  | 'orderAccepted'
-  | 'orderDeclined'
-  | 'providerMoved'
-  | 'orderUpdated'
-  | 'orderCompleted'
-  | 'orderArrived'
-  | 'orderRerouted'
-  | 'paymentStatus'
-  | 'browseProviders'
-  | 'orderStage'
-  | 'providerStale'
-  | 'providerReconnected'
-  | 'navigationRoute'
-  | 'navigationStep'
-  | 'chatMessage'
-  | 'chatUnread'
-  | 'chatTyping'
-  | 'chatDeleted'
-  | 'chatReaction'
-  | 'chatReactionRemoved'
-  | 'chatStatus'
-  | 'chatPin'
-  | 'chatUnpin'
-  | 'chatLinkPreview'
-  | 'callIncoming'
-  | 'callOffer'
-  | 'callAnswer'
-  | 'callIce'
-  | 'callEnded'
-  | 'callRejected'
-  | 'callBusy';
-
-interface ServerEventRoute {
-  readonly event: string;
-  /** The streams that receive the event, in delivery order. */
-  readonly to: readonly StreamName[];
-  /** The debug line's text; none writes no line. */
-  readonly says?: string;
-  /** Whether the payload follows the text in the debug line. */
-  readonly withPayload?: boolean;
-}
-
-// In the order the handlers are registered. "chat:unread" and "navigation:step" have handlers of
-// their own below; their rows say where they deliver.
-const SERVER_EVENTS: readonly ServerEventRoute[] = [
-  { event: 'order:accepted', to: ['orderAccepted'], says: 'order:accepted: ', withPayload: true },
-  { event: 'order:declined', to: ['orderDeclined'], says: 'order:declined: ', withPayload: true },
-  { event: 'provider:moved', to: ['providerMoved'] },
-  { event: 'order:updated', to: ['orderUpdated'], says: 'order:updated: ', withPayload: true },
-  { event: 'order:cancelled', to: ['orderUpdated'], says: 'order:cancelled: ', withPayload: true },
-  {
-    event: 'order:completed',
-    to: ['orderUpdated', 'orderCompleted'],
-    says: 'order:completed: ',
-    withPayload: true,
-  },
-  { event: 'order:arrived', to: ['orderArrived'], says: 'order:arrived: ', withPayload: true },
-  { event: 'order:rerouted', to: ['orderRerouted'], says: 'order:rerouted' },
-  { event: 'payment:status', to: ['paymentStatus'], says: 'payment:status: ', withPayload: true },
-  { event: 'browse:providers', to: ['browseProviders'], says: 'browse:providers' },
-  { event: 'order:stage', to: ['orderStage'], says: 'order:stage: ', withPayload: true },
-  { event: 'provider:stale', to: ['providerStale'], says: 'provider:stale: ', withPayload: true },
-  {
-    event: 'provider:reconnected',
-    to: ['providerReconnected'],
-    says: 'provider:reconnected: ',
-    withPayload: true,
-  },
-  { event: 'navigation:route', to: ['navigationRoute'], says: 'navigation:route' },
-  { event: 'navigation:step', to: ['navigationStep'] },
-  {
-    event: 'chat:message',
-    to: ['chatMessage'],
-    says: 'chat:message handler fired: ',
-    withPayload: true,
-  },
-  { event: 'chat:unread', to: ['chatUnread'] },
-  { event: 'chat:typing', to: ['chatTyping'] },
-  {
-    event: 'chat:deleted',
-    to: ['chatDeleted'],
-    says: 'chat:deleted handler fired: ',
-    withPayload: true,
-  },
-  {
-    event: 'chat:reaction',
-    to: ['chatReaction'],
-    says: 'chat:reaction handler fired: ',
-    withPayload: true,
-  },
-  { event: 'chat:reaction-removed', to: ['chatReactionRemoved'] },
-  {
-    event: 'chat:status',
-    to: ['chatStatus'],
-    says: 'chat:status handler fired: ',
-    withPayload: true,
-  },
-  { event: 'chat:pin', to: ['chatPin'] },
-  { event: 'chat:unpin', to: ['chatUnpin'] },
-  { event: 'chat:link-preview', to: ['chatLinkPreview'] },
-  {
-    event: 'call:incoming',
-    to: ['callIncoming'],
-    says: 'call:incoming received: ',
-    withPayload: true,
-  },
-  { event: 'call:offer', to: ['callOffer'], says: 'call:offer received' },
-  { event: 'call:answer', to: ['callAnswer'], says: 'call:answer received' },
-  { event: 'call:ice', to: ['callIce'] },
-  { event: 'call:ended', to: ['callEnded'], says: 'call:ended received: ', withPayload: true },
-  { event: 'call:rejected', to: ['callRejected'], says: 'call:rejected received' },
-  { event: 'call:busy', to: ['callBusy'], says: 'call:busy received' },
-];
 
 /** An ICE candidate as the call service hands it over. */
 export interface IceCandidate {
@@ -309,26 +126,60 @@ export class SocketService {
   private _lastLatitude: number | null = null;
   private _lastLongitude: number | null = null;
   private _pending: PendingAttempt | null = null;
+  /** The token the current connection object's last handshake sent. */
+  private _sentToken: string | null = null;
+  private _refusedRetries = 0;
+  private _serverReconnectTimer: unknown = null;
 
-  private _watchTimer: unknown = null;
-  private _lastActiveOrder: JsonMap | null = null;
-  /** Checks of the watch are numbered as they start; only answers newer than this are used. */
-  private _checksStarted = 0;
-  private _answeredUpTo = 0;
+  private readonly _watch: ActiveOrderWatch;
+  private readonly _feeds = createStreamFeeds();
 
-  private readonly _streams: { readonly [name in StreamName]: BroadcastStream<JsonMap> };
-  private readonly _activeOrderChanged = new BroadcastStream<JsonMap | null>();
+  // The streams: created once and never closed, so a subscription outlives every connection.
+  /** The active order (none when there is none), whenever its id or intent changes. */
+  readonly onActiveOrderChanged: Stream<JsonMap | null>;
+  readonly onOrderAccepted: Stream<JsonMap> = this._feeds.onOrderAccepted;
+  readonly onOrderDeclined: Stream<JsonMap> = this._feeds.onOrderDeclined;
+  readonly onProviderMoved: Stream<JsonMap> = this._feeds.onProviderMoved;
+  /** "order:updated", "order:cancelled" and "order:completed". */
+  readonly onOrderUpdated: Stream<JsonMap> = this._feeds.onOrderUpdated;
+  readonly onOrderCompleted: Stream<JsonMap> = this._feeds.onOrderCompleted;
+  readonly onOrderArrived: Stream<JsonMap> = this._feeds.onOrderArrived;
+  readonly onOrderRerouted: Stream<JsonMap> = this._feeds.onOrderRerouted;
+  readonly onBrowseProviders: Stream<JsonMap> = this._feeds.onBrowseProviders;
+  readonly onOrderStage: Stream<JsonMap> = this._feeds.onOrderStage;
+  readonly onProviderStale: Stream<JsonMap> = this._feeds.onProviderStale;
+  readonly onProviderReconnected: Stream<JsonMap> = this._feeds.onProviderReconnected;
+  readonly onNavigationRoute: Stream<JsonMap> = this._feeds.onNavigationRoute;
+  readonly onNavigationStep: Stream<JsonMap> = this._feeds.onNavigationStep;
+  readonly onChatMessage: Stream<JsonMap> = this._feeds.onChatMessage;
+  readonly onChatUnread: Stream<JsonMap> = this._feeds.onChatUnread;
+  readonly onChatTyping: Stream<JsonMap> = this._feeds.onChatTyping;
+  readonly onChatDeleted: Stream<JsonMap> = this._feeds.onChatDeleted;
+  readonly onChatReaction: Stream<JsonMap> = this._feeds.onChatReaction;
+  readonly onChatReactionRemoved: Stream<JsonMap> = this._feeds.onChatReactionRemoved;
+  readonly onChatStatus: Stream<JsonMap> = this._feeds.onChatStatus;
+  readonly onChatPin: Stream<JsonMap> = this._feeds.onChatPin;
+  readonly onChatUnpin: Stream<JsonMap> = this._feeds.onChatUnpin;
+  readonly onChatLinkPreview: Stream<JsonMap> = this._feeds.onChatLinkPreview;
+  readonly onCallIncoming: Stream<JsonMap> = this._feeds.onCallIncoming;
+  readonly onCallOffer: Stream<JsonMap> = this._feeds.onCallOffer;
+  readonly onCallAnswer: Stream<JsonMap> = this._feeds.onCallAnswer;
+  readonly onCallIce: Stream<JsonMap> = this._feeds.onCallIce;
+  readonly onCallEnded: Stream<JsonMap> = this._feeds.onCallEnded;
+  readonly onCallRejected: Stream<JsonMap> = this._feeds.onCallRejected;
+  readonly onCallBusy: Stream<JsonMap> = this._feeds.onCallBusy;
 
   constructor(options: SocketServiceOptions = {}) {
     this._io = options.io ?? ((uri, socketOptions) => socketIo(uri, socketOptions));
     this._origin = options.origin ?? AppConfig.apiOrigin;
     this._createApiClient = options.createApiClient ?? (() => new ApiClient());
     this._timers = options.timers ?? systemTimers;
-    const streams = {} as { [name in StreamName]: BroadcastStream<JsonMap> };
-    for (const route of SERVER_EVENTS) {
-      for (const name of route.to) streams[name] ??= new BroadcastStream<JsonMap>();
-    }
-    this._streams = streams;
+    this._watch = new ActiveOrderWatch({
+      channel: this,
+      createApiClient: this._createApiClient,
+      timers: this._timers,
+    });
+    this.onActiveOrderChanged = this._watch.onActiveOrderChanged;
   }
 
   /** True between the client's "connect" and the next "disconnect" or "connect_error". */
@@ -367,18 +218,23 @@ export class SocketService {
 
     // The token travels in the auth data and the header only: connection URLs end up in server
     // and proxy logs.
-    const socket = this._io(this._origin, {
+    const socket: SocketLike = this._io(this._origin, {
       path: '/socket.io',
       transports: ['websocket', 'polling'],
+      // Without it the client retries websocket alone, and never gets past a proxy that blocks it.
+      tryAllTransports: true,
       autoConnect: false,
       reconnection: true,
       reconnectionAttempts: 20,
-      reconnectionDelay: 2000,
-      auth: { token },
-      extraHeaders: { Authorization: `Bearer ${token}` },
+      reconnectionDelay: RECONNECT_DELAY_MS,
+      // Asked at every handshake, so a reconnection after a renewal sends the new token.
+      auth: (send) => this._sendAuth(socket, send),
+      extraHeaders: bearer(token),
       forceNew: true,
     });
     this._socket = socket;
+    this._sentToken = null;
+    this._refusedRetries = 0;
     this._initSocket(socket, attempt);
     socket.connect();
     console.log('[Socket] connect() called');
@@ -432,16 +288,75 @@ export class SocketService {
     const socket = this._socket;
     this._socket = null;
     this._connected = false;
+    if (this._serverReconnectTimer !== null) this._timers.clearTimeout(this._serverReconnectTimer);
+    this._serverReconnectTimer = null;
     if (socket === null) return;
     socket.disconnect();
     socket.removeAllListeners();
     socket.offAny();
   }
 
+  /** The handshake's auth data: the token stored at this moment, which the header then follows. */
+  private _sendAuth(socket: SocketLike, send: (data: object) => void): void {
+    void this._readToken().then((token) => {
+      // A connection object dropped meanwhile (a logout, a newer connect) sends nothing.
+      if (this._socket !== socket) return;
+      this._sentToken = token;
+      socket.io.opts.extraHeaders = bearer(token);
+      send({ token });
+    });
+  }
+
+  /**
+   * Puts the stored token into the header of the client's next attempt. The client starts an
+   * attempt without waiting for anything, so this runs when the previous one ends, during the
+   * reconnection delay.
+   */
+  private async _followStoredToken(socket: SocketLike): Promise<void> {
+    const token = await this._readToken();
+    if (this._socket === socket) socket.io.opts.extraHeaders = bearer(token);
+  }
+
+  /** Starts the client again with the stored token, unless the object was dropped meanwhile. */
+  private async _reopen(socket: SocketLike): Promise<void> {
+    const token = await this._readToken();
+    if (this._socket !== socket || socket.active) return;
+    socket.io.opts.extraHeaders = bearer(token);
+    console.log('[Socket] Reconnecting');
+    socket.connect();
+  }
+
+  /**
+   * The client gives up on a refused handshake. A token that has expired is renewed (the renewal
+   * every REST client shares) and the handshake tried again; a token renewed elsewhere since the
+   * handshake read it is tried without a renewal of its own.
+   */
+  private async _retryRefusedHandshake(socket: SocketLike): Promise<void> {
+    if (this._refusedRetries >= REFUSED_HANDSHAKE_RETRIES) {
+      console.log('[Socket] Handshake refused again; waiting for the next connect');
+      return;
+    }
+    this._refusedRetries++;
+    const sent = this._sentToken;
+    const stored = await this._readToken();
+    const renewed = (stored !== '' && stored !== sent) || (await this._renewTokens());
+    if (renewed && this._socket === socket) await this._reopen(socket);
+  }
+
+  private async _renewTokens(): Promise<boolean> {
+    try {
+      return await this._createApiClient().renewTokens();
+    } catch (error) {
+      console.log(`[Socket] Token renewal failed: ${String(error)}`);
+      return false;
+    }
+  }
+
   private _initSocket(socket: SocketLike, attempt: PendingAttempt): void {
     socket.on('connect', () => {
       if (this._socket !== socket) return;
       this._connected = true;
+      this._refusedRetries = 0;
       console.log(`[Socket] Connected! ID: ${socket.id ?? ''}`);
       this.startOrderPolling();
       this._rejoinRooms();
@@ -450,58 +365,45 @@ export class SocketService {
     socket.on('disconnect', (reason: string) => {
       if (this._socket === socket) this._connected = false;
       console.log(`[Socket] Disconnected: ${reason}`);
+      if (this._socket !== socket) return;
+      // The client reconnects by itself after anything but the server ending the session.
+      if (reason === 'io server disconnect') {
+        this._serverReconnectTimer = this._timers.setTimeout(() => {
+          this._serverReconnectTimer = null;
+          void this._reopen(socket);
+        }, RECONNECT_DELAY_MS);
+      } else {
+        void this._followStoredToken(socket);
+      }
     });
     socket.on('connect_error', (error: Error) => {
       if (this._socket === socket) this._connected = false;
-      console.log(`[Socket] Connection error: ${error?.message ?? describe(error)}`);
+      console.log(`[Socket] Connection error: ${error?.message ?? describePayload(error)}`);
       attempt.complete();
+      if (this._socket !== socket) return;
+      if (socket.active) void this._followStoredToken(socket);
+      else void this._retryRefusedHandshake(socket);
     });
     // Transport errors and reconnection are reported by the manager in socket.io-client 4.
     socket.io.on('error', (error: Error) => {
-      console.log(`[Socket] Error: ${error?.message ?? describe(error)}`);
+      console.log(`[Socket] Error: ${error?.message ?? describePayload(error)}`);
     });
     socket.io.on('reconnect', () => console.log('[Socket] Reconnected'));
     socket.io.on('reconnect_attempt', (attemptNumber: number) => {
       console.log(`[Socket] Reconnect attempt: ${attemptNumber}`);
     });
     socket.onAny((event, ...args) => {
-      console.log(`[Socket] Event: ${event} | Data: ${describe(args[0])}`);
+      console.log(`[Socket] Event: ${event} | Data: ${describePayload(args[0])}`);
     });
-    for (const route of SERVER_EVENTS) {
-      socket.on(route.event, (payload: unknown) => this._onServerEvent(route, payload));
+    for (const row of SERVER_EVENTS) {
+      socket.on(row.event, (payload: unknown) => this._onServerEvent(row, payload));
     }
   }
 
-  private _onServerEvent(route: ServerEventRoute, payload: unknown): void {
-    if (route.event === 'chat:unread') {
-      this._onChatUnread(payload);
-      return;
-    }
-    if (route.event === 'navigation:step') {
-      const level = isPlainMap(payload) ? payload.level : payload;
-      console.log(`[Socket] navigation:step: ${describe(level)}`);
-    } else if (route.says !== undefined) {
-      console.log(`[Socket] ${route.says}${route.withPayload === true ? describe(payload) : ''}`);
-    }
-    const map = normaliseServerPayload(payload);
+  private _onServerEvent(row: ServerEventRow<StreamName>, payload: unknown): void {
+    const map = readServerEvent(row, payload);
     if (map === undefined) return;
-    for (const name of route.to) this._streams[name].add(map);
-  }
-
-  private _onChatUnread(payload: unknown): void {
-    console.log(`[Socket] chat:unread handler fired: ${describe(payload)}`);
-    if (asTextKeyedMap(payload) !== undefined) {
-      this._emitToStream(this._streams.chatUnread, payload);
-      return;
-    }
-    console.log(`[Socket] chat:unread unexpected type: ${typeName(payload)}`);
-    const count = typeof payload === 'number' && Number.isInteger(payload) ? payload : 0;
-    this._streams.chatUnread.add({ count });
-  }
-
-  private _emitToStream(stream: BroadcastStream<JsonMap>, payload: unknown): void {
-    const map = normaliseServerPayload(payload);
-    if (map !== undefined) stream.add(map);
+    for (const name of row.streams) this._feeds[name].add(map);
   }
 
   // Rooms
@@ -690,147 +592,11 @@ export class SocketService {
 
   /** Restarts the watch: a check at once, then one every 3 s. */
   startOrderPolling(): void {
-    this.stopOrderPolling();
-    this._watchTimer = this._timers.setInterval(() => {
-      void this._pollActiveOrder();
-    }, ORDER_WATCH_INTERVAL_MS);
-    void this._pollActiveOrder();
+    this._watch.start();
   }
 
   stopOrderPolling(): void {
-    if (this._watchTimer !== null) this._timers.clearInterval(this._watchTimer);
-    this._watchTimer = null;
-    // Checks still on their way belong to the stopped watch (a logged-out user, say).
-    this._answeredUpTo = this._checksStarted;
-  }
-
-  /**
-   * One check. Checks may overlap (a socket request waits up to 5 s, a REST one without limit):
-   * an answer is used only when no check started after it has answered already, so an older
-   * answer never replaces a newer one. A check that got no answer publishes nothing.
-   */
-  private async _pollActiveOrder(): Promise<void> {
-    const check = ++this._checksStarted;
-    const outcome = this._connected
-      ? await this.requestActiveOrder()
-      : await this._requestActiveOrderOverRest();
-    if (!outcome.answered || check <= this._answeredUpTo) return;
-    this._answeredUpTo = check;
-    const order = outcome.value;
-    const last = this._lastActiveOrder;
-    if (
-      valueEquals(orderKey(last, 'id'), orderKey(order, 'id')) &&
-      valueEquals(orderKey(last, 'intent'), orderKey(order, 'intent'))
-    ) {
-      return;
-    }
-    this._lastActiveOrder = order;
-    this._activeOrderChanged.add(order);
-  }
-
-  private async _requestActiveOrderOverRest(): Promise<RequestOutcome<JsonMap | null>> {
-    try {
-      return readOrder((await this._createApiClient().get('/orders/active')).data);
-    } catch {
-      return NO_ANSWER;
-    }
-  }
-
-  // Streams
-
-  get onActiveOrderChanged(): Stream<JsonMap | null> {
-    return this._activeOrderChanged;
-  }
-  get onOrderAccepted(): Stream<JsonMap> {
-    return this._streams.orderAccepted;
-  }
-  get onOrderDeclined(): Stream<JsonMap> {
-    return this._streams.orderDeclined;
-  }
-  get onProviderMoved(): Stream<JsonMap> {
-    return this._streams.providerMoved;
-  }
-  /** "order:updated", "order:cancelled" and "order:completed". */
-  get onOrderUpdated(): Stream<JsonMap> {
-    return this._streams.orderUpdated;
-  }
-  get onOrderCompleted(): Stream<JsonMap> {
-    return this._streams.orderCompleted;
-  }
-  get onOrderArrived(): Stream<JsonMap> {
-    return this._streams.orderArrived;
-  }
-  get onOrderRerouted(): Stream<JsonMap> {
-    return this._streams.orderRerouted;
-  }
-  get onBrowseProviders(): Stream<JsonMap> {
-    return this._streams.browseProviders;
-  }
-  get onOrderStage(): Stream<JsonMap> {
-    return this._streams.orderStage;
-  }
-  get onProviderStale(): Stream<JsonMap> {
-    return this._streams.providerStale;
-  }
-  get onProviderReconnected(): Stream<JsonMap> {
-    return this._streams.providerReconnected;
-  }
-  get onNavigationRoute(): Stream<JsonMap> {
-    return this._streams.navigationRoute;
-  }
-  get onNavigationStep(): Stream<JsonMap> {
-    return this._streams.navigationStep;
-  }
-  get onChatMessage(): Stream<JsonMap> {
-    return this._streams.chatMessage;
-  }
-  get onChatUnread(): Stream<JsonMap> {
-    return this._streams.chatUnread;
-  }
-  get onChatTyping(): Stream<JsonMap> {
-    return this._streams.chatTyping;
-  }
-  get onChatDeleted(): Stream<JsonMap> {
-    return this._streams.chatDeleted;
-  }
-  get onChatReaction(): Stream<JsonMap> {
-    return this._streams.chatReaction;
-  }
-  get onChatReactionRemoved(): Stream<JsonMap> {
-    return this._streams.chatReactionRemoved;
-  }
-  get onChatStatus(): Stream<JsonMap> {
-    return this._streams.chatStatus;
-  }
-  get onChatPin(): Stream<JsonMap> {
-    return this._streams.chatPin;
-  }
-  get onChatUnpin(): Stream<JsonMap> {
-    return this._streams.chatUnpin;
-  }
-  get onChatLinkPreview(): Stream<JsonMap> {
-    return this._streams.chatLinkPreview;
-  }
-  get onCallIncoming(): Stream<JsonMap> {
-    return this._streams.callIncoming;
-  }
-  get onCallOffer(): Stream<JsonMap> {
-    return this._streams.callOffer;
-  }
-  get onCallAnswer(): Stream<JsonMap> {
-    return this._streams.callAnswer;
-  }
-  get onCallIce(): Stream<JsonMap> {
-    return this._streams.callIce;
-  }
-  get onCallEnded(): Stream<JsonMap> {
-    return this._streams.callEnded;
-  }
-  get onCallRejected(): Stream<JsonMap> {
-    return this._streams.callRejected;
-  }
-  get onCallBusy(): Stream<JsonMap> {
-    return this._streams.callBusy;
+    this._watch.stop();
   }
 }
 

@@ -1,9 +1,11 @@
 import {
   asBool,
   asMap,
+  copyJsonMap,
   dataOrWhole,
   firstPresent,
   flexibleNumber,
+  jsonMapFromEntries,
   lookup,
   numberOrParsedText,
   parseReal,
@@ -258,5 +260,41 @@ describe('dataOrWhole', () => {
     ['a number', { data: 5 }],
   ])('fails when data is %s', (_name, reply) => {
     expect(() => dataOrWhole(reply)).toThrow(TypeError);
+  });
+});
+
+describe('copies of server maps', () => {
+  const nested = { c: 2 };
+  it.each([
+    ['a plain map', () => copyJsonMap({ a: 1, b: nested }), { a: 1, b: nested }],
+    [
+      'a parsed map with an own "__proto__" key',
+      () => copyJsonMap(JSON.parse('{"id":"o1","__proto__":{"intent":"track"}}')),
+      JSON.parse('{"id":"o1","__proto__":{"intent":"track"}}'),
+    ],
+    [
+      'entries with a "__proto__" key',
+      () =>
+        jsonMapFromEntries([
+          ['id', 'o1'],
+          ['__proto__', { intent: 'track' }],
+        ]),
+      JSON.parse('{"id":"o1","__proto__":{"intent":"track"}}'),
+    ],
+    ['no entries', () => jsonMapFromEntries([]), {}],
+  ])('%s keeps every key as its own data and inherits nothing', (_name, copy, original) => {
+    const result = copy();
+    expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+    expect(Object.entries(result)).toEqual(Object.entries(original));
+    expect(result.intent).toBeUndefined();
+    expect(result).not.toBe(original);
+  });
+
+  it('copies one level: nested maps are shared, the copy is its own', () => {
+    const original = { a: 1, b: nested };
+    const copy = copyJsonMap(original) as { a: number; b: unknown };
+    copy.a = 2;
+    expect(original.a).toBe(1);
+    expect(copy.b).toBe(nested);
   });
 });

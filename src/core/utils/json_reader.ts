@@ -8,6 +8,29 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A map of `entries`, each key its own data. Assigning would not do: an entry "__proto__" (JSON.parse
+ * makes it an own key like any other) would set the new map's prototype instead, and the map would
+ * then seem to hold the server's keys beneath it.
+ */
+export function jsonMapFromEntries(entries: Iterable<readonly [string, unknown]>): JsonMap {
+  const map: { [key: string]: unknown } = {};
+  for (const [key, value] of entries) {
+    Object.defineProperty(map, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return map;
+}
+
+/** A one-level copy of a server map that keeps every own key, "__proto__" included, as data. */
+export function copyJsonMap(map: JsonMap): JsonMap {
+  return jsonMapFromEntries(Object.entries(map));
+}
+
 function keyList(keys: string | readonly string[]): readonly string[] {
   return typeof keys === 'string' ? [keys] : keys;
 }

@@ -93,6 +93,21 @@ describe('ProviderModel.fromJson', () => {
     ['three minutes per km without eta_minutes', { distance_km: 1.5 }, 4],
     ['the distance when eta_minutes does not parse', { eta_minutes: 'soon', distance_km: 2 }, 6],
     ['zero when nothing is given', {}, 0],
+    [
+      'the largest whole number for a distance near the number limit',
+      { distance_km: 1e308 },
+      Number.MAX_SAFE_INTEGER,
+    ],
+    [
+      'the lowest whole number for a negative one',
+      { distance: '-1e308' },
+      -Number.MAX_SAFE_INTEGER,
+    ],
+    [
+      'the largest whole number for a huge eta_minutes',
+      { eta_minutes: 1e300 },
+      Number.MAX_SAFE_INTEGER,
+    ],
   ])('arrival time: %s', (_name, json, minutes) => {
     expect(read(json).etaMinutes).toBe(minutes);
   });
@@ -189,6 +204,10 @@ describe('ProviderModel derived texts', () => {
     [0, '0 min'],
   ])('%p minutes read %j', (minutes, text) => {
     expect(read({ eta_minutes: minutes }).etaText).toBe(text);
+  });
+
+  it('reads a distance near the number limit as a whole number of minutes', () => {
+    expect(read({ distance_km: 1.7e308 }).etaText).toBe(`${Number.MAX_SAFE_INTEGER} min`);
   });
 });
 

@@ -27,6 +27,15 @@ export interface ProviderFields {
   services: readonly JsonMap[];
 }
 
+/**
+ * Minutes truncated toward zero, held to the whole numbers a double keeps exactly: three minutes
+ * per km of a distance near the number limit would otherwise overflow into "Infinity min".
+ */
+function wholeMinutes(minutes: number): number {
+  const whole = Math.trunc(minutes);
+  return Math.min(Math.max(whole, -Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER);
+}
+
 /** A provider near the user, as the nearby search and the browse room list them. */
 export class ProviderModel extends Record {
   readonly id: string;
@@ -73,7 +82,7 @@ export class ProviderModel extends Record {
       locationAddress:
         readText(user, 'location_address') ?? readText(json, 'location_address') ?? '',
       distanceKm,
-      etaMinutes: Math.trunc(eta),
+      etaMinutes: wholeMinutes(eta),
       latitude: readFlexibleNumber(user, 'latitude') ?? readFlexibleNumber(json, 'latitude') ?? 0,
       longitude:
         readFlexibleNumber(user, 'longitude') ?? readFlexibleNumber(json, 'longitude') ?? 0,
