@@ -1,13 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { GlassBlur } from './glass_pill_blur.web';
 
 describe('GlassBlur (browser)', () => {
   it('blurs what lies behind with the sigma in CSS pixels and paints no tint of its own', () => {
     render(<GlassBlur sigma={24} borderRadius={28} />);
-    const layer = screen.toJSON() as { props: { style: unknown; pointerEvents: string } };
-    const style = StyleSheet.flatten(layer.props.style as never);
+    const layer = screen.UNSAFE_getByType(View);
+    const style = StyleSheet.flatten(layer.props.style);
     expect(style).toMatchObject({ backdropFilter: 'blur(24px)', borderRadius: 28 });
     expect(style).not.toHaveProperty('backgroundColor');
     expect(layer.props.pointerEvents).toBe('none');

@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useNativeDriver } from '../../core/platform/native_driver';
 import { Curves } from '../../core/theme/app_curves';
 import { AppToast, ToastType, type ShownToast } from './app_toast';
 import { AppText } from './app_text';
@@ -17,8 +18,6 @@ const KIND_STYLE: {
   [ToastType.error]: { card: '#FEF2F2', icon: 'error', iconColor: '#FF000E' },
   [ToastType.info]: { card: '#F0F9FF', icon: 'info', iconColor: '#3B82F6' },
 };
-
-const useNativeDriver = Platform.OS !== 'web';
 
 export interface ToastHostProps {
   toast?: AppToast;

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Animated,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +17,7 @@ import { AuthSignInRequested, AuthSignUpRequested } from '../../../blocs/auth/au
 import { AuthError, AuthLoading, AuthOtpSent } from '../../../blocs/auth/auth_state';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc_provider';
 import { bundledImageSize } from '../../../core/platform/bundled_image';
+import { useNativeDriver } from '../../../core/platform/native_driver';
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import { Routes, type ScreenPropsMap } from '../../../core/routes/app_router';
 import { Curves } from '../../../core/theme/app_curves';
@@ -36,7 +36,6 @@ const PAGE = '#F8F9FA';
 const INK = '#212121';
 const GREY = '#9E9E9E';
 const LINE = '#E0E0E0';
-const useNativeDriver = Platform.OS !== 'web';
 
 export type AuthScreenProps = ScreenPropsMap['AuthScreen'];
 

@@ -12,6 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useNativeDriver } from '../../../core/platform/native_driver';
 import { Curves } from '../../../core/theme/app_curves';
 import { BRAND_RED, WHITE } from '../../../core/theme/app_theme';
 import { AppText } from '../../widgets/app_text';
@@ -21,7 +22,6 @@ const DIGIT_IN_MS = 200;
 const LINE = '#E0E0E0';
 const EMPTY_FILL = '#F5F5F5';
 const INK = '#212121';
-const useNativeDriver = Platform.OS !== 'web';
 
 export interface OtpCodeFieldProps {
   value: string;

@@ -5,7 +5,6 @@ import {
   Animated,
   Image,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -17,6 +16,7 @@ import { useBlocState } from '../../../core/bloc/bloc_provider';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { bundledImageSize } from '../../../core/platform/bundled_image';
 import { defaultPositionSource, type PositionSource } from '../../../core/platform/position_source';
+import { useNativeDriver } from '../../../core/platform/native_driver';
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import { Curves } from '../../../core/theme/app_curves';
 import { BRAND_RED, WHITE } from '../../../core/theme/app_theme';
@@ -34,8 +34,6 @@ import {
 import { usePressScale } from './press_scale';
 
 const CITY = require('../../../../assets/images/splash.jpeg');
-
-const useNativeDriver = Platform.OS !== 'web';
 
 const HEADER_HEIGHT = 260;
 const LOGO_BOX = 80;

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Haptics from 'expo-haptics';
 import React, { useEffect, useMemo, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useNativeDriver } from '../../../core/platform/native_driver';
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import { Routes } from '../../../core/routes/app_router';
 import { type Curve, Curves, sampledRange, tweenSequence } from '../../../core/theme/app_curves';
@@ -24,8 +25,6 @@ const CARD_PRESS_MS = 120;
 const PROVIDER_GREEN = '#4CAF50';
 const DARK_TEXT = '#212121';
 const GREY_TEXT = '#757575';
-
-const useNativeDriver = Platform.OS !== 'web';
 
 export interface RoleNavigator {
   pushNamed(name: string, args?: unknown): Promise<unknown>;
