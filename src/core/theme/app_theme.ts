@@ -16,6 +16,15 @@ export function cssColor(argb: ArgbColor): string {
 export const BRAND_RED = cssColor(BRAND_RED_ARGB);
 export const WHITE = cssColor(WHITE_ARGB);
 
+// The neutral greys the screens share, named by their shade in the Material grey palette.
+export const GREY_100 = cssColor(0xfff5f5f5);
+export const GREY_200 = cssColor(0xffeeeeee);
+export const GREY_300 = cssColor(0xffe0e0e0);
+export const GREY_500 = cssColor(0xff9e9e9e);
+export const GREY_600 = cssColor(0xff757575);
+export const GREY_800 = cssColor(0xff424242);
+export const GREY_900 = cssColor(0xff212121);
+
 export type TextStyleName =
   | 'displayLarge'
   | 'displayMedium'
@@ -203,14 +212,14 @@ function buildLightTheme(): AppThemeData {
     },
     input: {
       filled: true,
-      fillColor: cssColor(0xfff5f5f5),
-      hintColor: cssColor(0xff9e9e9e),
+      fillColor: GREY_100,
+      hintColor: GREY_500,
       paddingHorizontal: 16,
       paddingVertical: 14,
       borderRadius: 8,
       gapPadding: 4,
       border: { width: 1, color: 'transparent' },
-      enabledBorder: { width: 1, color: cssColor(0xffe0e0e0) },
+      enabledBorder: { width: 1, color: GREY_300 },
       focusedBorder: { width: 1, color: BRAND_RED },
       floatingLabel: 'auto',
       labelAlignment: 'start',

@@ -7,7 +7,7 @@ import { type Glyph, glyphFontFamily, glyphText } from './glyph';
 // Both renderers (Skia on the device, a canvas in the browser) paint exactly this list, so the
 // look is decided here once and can be checked without a canvas.
 
-/** Markers are drawn at three times their logical size. */
+/** The scale of a drawing whose caller names none: three times its logical size. */
 export const MARKER_SCALE = 3;
 export const GLOW_FRAME_COUNT = 12;
 export const GLOW_FRAME_WIDTH = 80;
@@ -92,12 +92,17 @@ function avatarBody(glyph: Glyph, color: ArgbColor, size: number, cx: number, cy
 }
 
 /** A round avatar marker `size` wide and `size` + 10 high: a soft shadow under the disc first. */
-export function avatarDrawing(glyph: Glyph, color: ArgbColor, size: number): MarkerDrawing {
+export function avatarDrawing(
+  glyph: Glyph,
+  color: ArgbColor,
+  size: number,
+  scale: number = MARKER_SCALE,
+): MarkerDrawing {
   const r = size / 2;
   return {
     width: size,
     height: size + 10,
-    scale: MARKER_SCALE,
+    scale,
     steps: [
       disc(r, r + 2, r, withOpacity(BLACK, 0.25), 6),
       ...avatarBody(glyph, color, size, r, r),
@@ -118,14 +123,19 @@ export function glowRingRadius(t: number): number {
  * One frame of the glowing avatar at phase t (0 to 1): a 44-wide avatar centred at (40, 40) of an
  * 80 by 90 picture, over a pulse ring that grows and fades, a halo and a shadow.
  */
-export function glowFrameDrawing(glyph: Glyph, color: ArgbColor, t: number): MarkerDrawing {
+export function glowFrameDrawing(
+  glyph: Glyph,
+  color: ArgbColor,
+  t: number,
+  scale: number = MARKER_SCALE,
+): MarkerDrawing {
   const ringOpacity = glowRingOpacity(t);
   const ring =
     ringOpacity > 0.01 ? [disc(40, 40, glowRingRadius(t), withOpacity(color, ringOpacity), 4)] : [];
   return {
     width: GLOW_FRAME_WIDTH,
     height: GLOW_FRAME_HEIGHT,
-    scale: MARKER_SCALE,
+    scale,
     steps: [
       ...ring,
       disc(40, 40, 25, withOpacity(color, 0.18), 6),

@@ -1,7 +1,9 @@
+import { PixelRatio } from 'react-native';
+
 import { FakeMarkerRenderer } from '../../../test/fakes/fake_marker_renderer';
 import type { MarkerImage } from '../platform/map/map_types';
 import { type Glyph, materialGlyph } from './glyph';
-import type { MarkerDrawing } from './marker_drawing';
+import { type MarkerDrawing, pixelSize } from './marker_drawing';
 import { avatarCacheKey, MarkerIconBuilder } from './marker_icon_builder';
 
 const CROSS = materialGlyph('local-hospital');
@@ -127,5 +129,40 @@ describe('MarkerIconBuilder.glowingAvatarFrames', () => {
     const frames = await builder.glowingAvatarFrames(CROSS, GREEN);
     expect(frames[3]).toEqual({ kind: 'defaultPin', hue: 120 });
     expect(frames.filter((f) => f.kind === 'bitmap')).toHaveLength(11);
+  });
+});
+
+describe('MarkerIconBuilder on screens of every density', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // The Android map draws a marker bitmap one pixel per screen pixel, so what a user sees is the
+  // bitmap's pixel width divided by the screen's density.
+  const shownWidth = (drawing: MarkerDrawing, density: number) =>
+    pixelSize(drawing).width / density;
+
+  it.each([
+    ['a density-1 screen', 1],
+    ['a density-2 phone', 2],
+    ['a density-2.625 phone', 2.625],
+    ['a density-3 phone', 3],
+    ['a density-3.5 phone', 3.5],
+  ])('draws at the density of %s, so markers show at their logical width', async (_n, density) => {
+    const renderer = new FakeMarkerRenderer();
+    const builder = new MarkerIconBuilder(renderer, () => density);
+    await builder.avatar(CROSS, GREEN, 44);
+    await builder.glowingAvatarFrames(CROSS, GREEN);
+    const [avatar, ...frames] = renderer.drawings;
+    expect(avatar!.scale).toBe(density);
+    // whole pixels: at most one screen pixel short of the logical width
+    expect(shownWidth(avatar!, density)).toBeLessThanOrEqual(44);
+    expect(shownWidth(avatar!, density)).toBeGreaterThan(44 - 1 / density);
+    for (const frame of frames) expect(shownWidth(frame, density)).toBeCloseTo(80, 9);
+  });
+
+  it("reads the screen's density by default", async () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    const renderer = new FakeMarkerRenderer();
+    await new MarkerIconBuilder(renderer).avatar(CROSS, GREEN, 44);
+    expect(pixelSize(renderer.drawings[0]!)).toEqual({ width: 88, height: 108 });
   });
 });

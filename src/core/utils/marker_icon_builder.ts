@@ -1,4 +1,9 @@
-import { bitmapMarker, defaultMarker, type MarkerImage } from '../platform/map/map_types';
+import {
+  bitmapMarker,
+  defaultMarker,
+  type MarkerImage,
+  markerPixelRatio,
+} from '../platform/map/map_types';
 import { defaultMarkerRenderer, type MarkerRenderer } from '../platform/map/marker_renderer';
 import type { ArgbColor } from './argb_color';
 import { type Glyph, glyphFontFamily } from './glyph';
@@ -35,7 +40,11 @@ export class MarkerIconBuilder {
   /** Every avatar drawn in this process, never cleared. */
   private readonly _cache = new Map<string, MarkerImage>();
 
-  constructor(private readonly renderer: MarkerRenderer = defaultMarkerRenderer()) {}
+  constructor(
+    private readonly renderer: MarkerRenderer = defaultMarkerRenderer(),
+    /** The screen's density, read at each drawing: the scale the pictures are drawn at. */
+    private readonly pixelRatio: () => number = markerPixelRatio,
+  ) {}
 
   private static instance(): MarkerIconBuilder {
     MarkerIconBuilder.shared ??= new MarkerIconBuilder();
@@ -56,7 +65,7 @@ export class MarkerIconBuilder {
     const key = avatarCacheKey(glyph, color, size);
     const cached = this._cache.get(key);
     if (cached) return cached;
-    const image = await this.draw(avatarDrawing(glyph, color, size), size);
+    const image = await this.draw(avatarDrawing(glyph, color, size, this.pixelRatio()), size);
     if (!image) return defaultMarker(AVATAR_FALLBACK_HUE);
     // Two concurrent requests for one key both draw; the later one is kept.
     this._cache.set(key, image);
@@ -72,7 +81,10 @@ export class MarkerIconBuilder {
   }
 
   private async _buildGlowFrame(glyph: Glyph, color: ArgbColor, t: number): Promise<MarkerImage> {
-    const image = await this.draw(glowFrameDrawing(glyph, color, t), GLOW_FRAME_WIDTH);
+    const image = await this.draw(
+      glowFrameDrawing(glyph, color, t, this.pixelRatio()),
+      GLOW_FRAME_WIDTH,
+    );
     return image ?? defaultMarker(GLOW_FALLBACK_HUE);
   }
 

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { BRAND_RED } from '../../core/theme/app_theme';
+import { BRAND_RED, GREY_500, GREY_900 } from '../../core/theme/app_theme';
 import { AppText } from './app_text';
 
 const TABS = ['Sign Up', 'Sign In'] as const;
@@ -68,7 +68,7 @@ function Tab({
             fontWeight: selected ? '700' : '400',
             color: progress.interpolate({
               inputRange: [0, 1],
-              outputRange: ['#9E9E9E', '#212121'],
+              outputRange: [GREY_500, GREY_900],
             }),
           },
         ]}

@@ -1,6 +1,7 @@
-import { BlurView } from 'expo-blur';
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { GlassBlur } from './glass_pill_blur';
 
 export type GlassPadding = number | { readonly horizontal?: number; readonly vertical?: number };
 
@@ -12,17 +13,13 @@ export interface GlassPillProps {
   blur?: number;
   /**
    * Android blurs only a view marked as a blur target; a screen that wants real frosting there
-   * wraps its background (the map) in `BlurTargetView` and passes its ref. Without one Android
-   * shows the translucent fill alone.
+   * wraps its background (the map) in expo-blur's `BlurTargetView`, outside of which the pill
+   * lies, and passes its ref. Without one Android shows the translucent fill alone.
    */
   blurTarget?: React.RefObject<View | null>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
-
-// Android divides the intensity by this factor to get its blur radius; browsers take a fifth of it
-// in pixels. Asking for four times the sigma gives that radius on Android.
-const BLUR_REDUCTION = 4;
 
 function paddingStyle(padding: GlassPadding): ViewStyle {
   return typeof padding === 'number'
@@ -42,14 +39,7 @@ export function GlassPill({
 }: GlassPillProps) {
   return (
     <View testID={testID} style={[{ borderRadius, overflow: 'hidden' }, style]}>
-      <BlurView
-        style={StyleSheet.absoluteFill}
-        intensity={Math.min(100, Math.max(1, blur * BLUR_REDUCTION))}
-        blurReductionFactor={BLUR_REDUCTION}
-        tint="default"
-        blurTarget={blurTarget}
-        blurMethod={blurTarget ? 'dimezisBlurViewSdk31Plus' : 'none'}
-      />
+      <GlassBlur sigma={blur} borderRadius={borderRadius} target={blurTarget} />
       <View style={[styles.glass, { borderRadius }, paddingStyle(padding)]}>{children}</View>
     </View>
   );

@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { GREY_200, GREY_600, GREY_900 } from '../../core/theme/app_theme';
 import { type ArgbColor, argbToCss, withOpacity } from '../../core/utils/argb_color';
 import { type Glyph, glyphText } from '../../core/utils/glyph';
 import { AppText } from './app_text';
@@ -127,13 +128,13 @@ const styles = StyleSheet.create({
   },
   icon: { fontSize: 18, lineHeight: 20 },
   texts: { flexShrink: 1, marginHorizontal: 8 },
-  title: { fontSize: 14, fontWeight: '700', color: '#212121' },
-  subtitle: { fontSize: 12, color: '#757575' },
+  title: { fontSize: 14, fontWeight: '700', color: GREY_900 },
+  subtitle: { fontSize: 12, color: GREY_600 },
   close: {
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: GREY_200,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../../core/bloc/bloc_provider';
 import { useScreenController } from '../../core/bloc/screen_controller_hooks';
+import { useNativeDriver } from '../../core/platform/native_driver';
 import { NetworkService } from '../../core/services/network_service';
 import { AppText } from './app_text';
 import {
@@ -17,7 +18,6 @@ const SLIDE_MS = 300;
 // Until the banner has been measured: one line of text in its padding.
 const ESTIMATED_HEIGHT = 44;
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
-const useNativeDriver = Platform.OS !== 'web';
 
 const ONLINE_GREEN = '#4CAF50';
 const OFFLINE_GREY = '#323232';

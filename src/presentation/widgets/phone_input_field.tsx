@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useImperativeHandle, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import { AppTheme, BRAND_RED } from '../../core/theme/app_theme';
+import { AppTheme, BRAND_RED, GREY_300, GREY_500, GREY_900 } from '../../core/theme/app_theme';
 import { AppText } from './app_text';
 import { AppTextInput } from './app_text_input';
 
@@ -23,9 +23,9 @@ export interface PhoneInputFieldProps {
   testID?: string;
 }
 
-const GREY = '#9E9E9E';
-const INK = '#212121';
-const LINE = '#E0E0E0';
+const GREY = GREY_500;
+const INK = GREY_900;
+const LINE = GREY_300;
 
 /**
  * The Kenyan mobile number field: a fixed flag and prefix before the digits. The screen normalises

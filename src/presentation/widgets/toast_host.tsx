@@ -1,8 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useNativeDriver } from '../../core/platform/native_driver';
 import { Curves } from '../../core/theme/app_curves';
+import { GREY_500, GREY_900 } from '../../core/theme/app_theme';
 import { AppToast, ToastType, type ShownToast } from './app_toast';
 import { AppText } from './app_text';
 
@@ -17,8 +19,6 @@ const KIND_STYLE: {
   [ToastType.error]: { card: '#FEF2F2', icon: 'error', iconColor: '#FF000E' },
   [ToastType.info]: { card: '#F0F9FF', icon: 'info', iconColor: '#3B82F6' },
 };
-
-const useNativeDriver = Platform.OS !== 'web';
 
 export interface ToastHostProps {
   toast?: AppToast;
@@ -97,7 +97,7 @@ function ToastCard({
       <MaterialIcons name={kind.icon} size={22} color={kind.iconColor} />
       <AppText style={styles.message}>{toast.message}</AppText>
       <Pressable testID="toast-close" hitSlop={8} onPress={onClose}>
-        <MaterialIcons name="close" size={18} color="#9E9E9E" />
+        <MaterialIcons name="close" size={18} color={GREY_500} />
       </Pressable>
     </Animated.View>
   );
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     marginRight: 8,
     fontSize: 14,
     fontWeight: '500',
-    color: '#212121',
+    color: GREY_900,
     lineHeight: 14 * 1.3,
   },
 });

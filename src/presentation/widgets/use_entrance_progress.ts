@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
+import { useNativeDriver } from '../../core/platform/native_driver';
 import { Curves } from '../../core/theme/app_curves';
 
 /**
@@ -18,7 +19,7 @@ export function useEntranceProgress(durationMs: number, delay: number): Animated
         toValue: 1,
         duration: durationMs,
         easing: Curves.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver,
       });
       animation.start();
     }, startDelay);

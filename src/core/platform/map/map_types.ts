@@ -1,4 +1,4 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import { PixelRatio, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ArgbColor } from '../../utils/argb_color';
 import { bytesToBase64 } from '../../utils/base64';
@@ -44,6 +44,16 @@ export function bitmapMarker(
 
 export function defaultMarker(hue: number): MarkerImage {
   return { kind: 'defaultPin', hue };
+}
+
+/**
+ * The scale a marker's picture is drawn at: the screen's density. The Android map draws a marker
+ * bitmap one bitmap pixel per screen pixel and ignores any scale it is handed, so only a picture
+ * drawn at the density shows at its logical width; the browser map sizes the picture itself and is
+ * sharpest at the same ratio.
+ */
+export function markerPixelRatio(): number {
+  return PixelRatio.get();
 }
 
 /** A point inside a marker's picture as fractions of its width and height from its top-left. */

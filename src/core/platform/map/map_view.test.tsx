@@ -3,6 +3,9 @@ import { PixelRatio } from 'react-native';
 import { Circle, Marker, Polyline } from 'react-native-maps';
 
 import type { MockMapView } from '../../../../test/mocks/react_native_maps';
+import { materialGlyph } from '../../utils/glyph';
+import { type MarkerDrawing, pixelSize } from '../../utils/marker_drawing';
+import { MarkerIconBuilder } from '../../utils/marker_icon_builder';
 import {
   ANCHOR_CENTER,
   bitmapMarker,
@@ -118,6 +121,41 @@ describe('MapView (native)', () => {
     me!.props.onCalloutPress();
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onInfo).toHaveBeenCalledTimes(1);
+  });
+
+  describe('marker size on the screen', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    /** The opening of a PNG of the drawing's pixel size: signature and header chunk. */
+    const pngOfSize = async (drawing: MarkerDrawing) => {
+      const { width, height } = pixelSize(drawing);
+      const bytes = Buffer.alloc(24);
+      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]).copy(bytes);
+      bytes.writeUInt32BE(width, 16);
+      bytes.writeUInt32BE(height, 20);
+      return new Uint8Array(bytes);
+    };
+    const pngWidth = (uri: string) =>
+      Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64').readUInt32BE(16);
+
+    // Android draws the image it is handed one bitmap pixel per screen pixel and ignores any
+    // scale, so the width a user sees is the PNG's pixel width over the screen's density.
+    it.each([2, 2.625, 3, 3.5])(
+      'shows a 44-wide avatar 44 wide on a density-%p phone',
+      async (density) => {
+        jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
+        const icon = await new MarkerIconBuilder({ render: pngOfSize }).avatar(
+          materialGlyph('person'),
+          0xffff000e,
+          44,
+        );
+        renderMap({ markers: [{ id: 'me', position: NAIROBI, icon }] });
+        const { image } = screen.UNSAFE_getByType(Marker).props;
+        const shown = pngWidth(image.uri) / density;
+        expect(shown).toBeLessThanOrEqual(44);
+        expect(shown).toBeGreaterThan(44 - 1 / density);
+      },
+    );
   });
 
   it('draws solid and dashed lines and circles in their colours', () => {

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Animated,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,10 +17,18 @@ import { AuthSignInRequested, AuthSignUpRequested } from '../../../blocs/auth/au
 import { AuthError, AuthLoading, AuthOtpSent } from '../../../blocs/auth/auth_state';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc_provider';
 import { bundledImageSize } from '../../../core/platform/bundled_image';
+import { useNativeDriver } from '../../../core/platform/native_driver';
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import { Routes, type ScreenPropsMap } from '../../../core/routes/app_router';
 import { Curves } from '../../../core/theme/app_curves';
-import { AppTheme, BRAND_RED, WHITE } from '../../../core/theme/app_theme';
+import {
+  AppTheme,
+  BRAND_RED,
+  GREY_300,
+  GREY_500,
+  GREY_900,
+  WHITE,
+} from '../../../core/theme/app_theme';
 import { PhoneUtils } from '../../../core/utils/phone_utils';
 import { AppText } from '../../widgets/app_text';
 import { AppTextInput } from '../../widgets/app_text_input';
@@ -33,10 +40,9 @@ const HEADER = require('../../../../assets/images/splash.jpeg');
 const HEADER_HEIGHT = 220;
 const SWITCH_MS = 300;
 const PAGE = '#F8F9FA';
-const INK = '#212121';
-const GREY = '#9E9E9E';
-const LINE = '#E0E0E0';
-const useNativeDriver = Platform.OS !== 'web';
+const INK = GREY_900;
+const GREY = GREY_500;
+const LINE = GREY_300;
 
 export type AuthScreenProps = ScreenPropsMap['AuthScreen'];
 

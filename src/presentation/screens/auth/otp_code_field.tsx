@@ -12,16 +12,23 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useNativeDriver } from '../../../core/platform/native_driver';
 import { Curves } from '../../../core/theme/app_curves';
-import { BRAND_RED, WHITE } from '../../../core/theme/app_theme';
+import {
+  BRAND_RED,
+  GREY_100,
+  GREY_300,
+  GREY_800,
+  GREY_900,
+  WHITE,
+} from '../../../core/theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 
 export const OTP_LENGTH = 6;
 const DIGIT_IN_MS = 200;
-const LINE = '#E0E0E0';
-const EMPTY_FILL = '#F5F5F5';
-const INK = '#212121';
-const useNativeDriver = Platform.OS !== 'web';
+const LINE = GREY_300;
+const EMPTY_FILL = GREY_100;
+const INK = GREY_900;
 
 export interface OtpCodeFieldProps {
   value: string;
@@ -235,7 +242,7 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   dialogTitle: { fontSize: 20, color: INK, marginBottom: 16 },
-  dialogText: { fontSize: 14, color: '#424242' },
+  dialogText: { fontSize: 14, color: GREY_800 },
   bold: { fontWeight: '700' },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 10 },

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
+import { useNativeDriver } from '../../../core/platform/native_driver';
 import { Curves } from '../../../core/theme/app_curves';
 import { BRAND_RED } from '../../../core/theme/app_theme';
 
@@ -10,7 +11,6 @@ const SIZE = 160;
 const RING_MS = 8000;
 const PULSE_MS = 1800;
 const ICON_MS = 1000;
-const useNativeDriver = Platform.OS !== 'web';
 
 // Diameter, offset from the centre and base opacity of each floating dot.
 const DOTS: readonly { d: number; x: number; y: number; base: number }[] = [

@@ -10,17 +10,25 @@ import { useScreenController } from '../../../core/bloc/screen_controller_hooks'
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import type { ScreenPropsMap } from '../../../core/routes/app_router';
 import { SocketService } from '../../../core/services/socket_service';
-import { BRAND_RED, WHITE } from '../../../core/theme/app_theme';
+import {
+  BRAND_RED,
+  GREY_100,
+  GREY_300,
+  GREY_500,
+  GREY_600,
+  GREY_900,
+  WHITE,
+} from '../../../core/theme/app_theme';
 import { PhoneUtils } from '../../../core/utils/phone_utils';
 import { AppText } from '../../widgets/app_text';
 import { OtpCodeField } from './otp_code_field';
 import { OtpEmblem } from './otp_emblem';
 import { OtpVerificationController } from './otp_verification_controller';
 
-const PAGE = '#F5F5F5';
-const INK = '#212121';
-const GREY = '#9E9E9E';
-const LINE = '#E0E0E0';
+const PAGE = GREY_100;
+const INK = GREY_900;
+const GREY = GREY_500;
+const LINE = GREY_300;
 
 export type OtpVerificationScreenProps = ScreenPropsMap['OtpVerificationScreen'];
 
@@ -134,7 +142,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: INK },
   content: { alignItems: 'center', paddingHorizontal: 28, paddingTop: 16, paddingBottom: 32 },
   heading: { fontSize: 22, fontWeight: '700', color: INK, marginTop: 16 },
-  lead: { fontSize: 14, color: '#757575', textAlign: 'center', marginTop: 8 },
+  lead: { fontSize: 14, color: GREY_600, textAlign: 'center', marginTop: 8 },
   field: { alignSelf: 'stretch', marginTop: 28 },
   phone: { fontSize: 15, fontWeight: '600', color: INK, marginTop: 16 },
   resend: {

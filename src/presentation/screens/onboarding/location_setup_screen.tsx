@@ -5,7 +5,6 @@ import {
   Animated,
   Image,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -17,9 +16,10 @@ import { useBlocState } from '../../../core/bloc/bloc_provider';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { bundledImageSize } from '../../../core/platform/bundled_image';
 import { defaultPositionSource, type PositionSource } from '../../../core/platform/position_source';
+import { useNativeDriver } from '../../../core/platform/native_driver';
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import { Curves } from '../../../core/theme/app_curves';
-import { BRAND_RED, WHITE } from '../../../core/theme/app_theme';
+import { BRAND_RED, GREY_600, GREY_900, WHITE } from '../../../core/theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { AppToast } from '../../widgets/app_toast';
 import { coverTopCenter } from '../../widgets/city_skyline';
@@ -35,8 +35,6 @@ import { usePressScale } from './press_scale';
 
 const CITY = require('../../../../assets/images/splash.jpeg');
 
-const useNativeDriver = Platform.OS !== 'web';
-
 const HEADER_HEIGHT = 260;
 const LOGO_BOX = 80;
 const LOGO_HANG = 36;
@@ -44,8 +42,8 @@ const BUTTON_PULSE_MS = 1600;
 const BUTTON_PRESS_MS = 100;
 const CONTENT_FADE_MS = 300;
 const GRADIENT_END = '#FF3D44';
-const GREY_TEXT = '#757575';
-const DARK_TEXT = '#212121';
+const GREY_TEXT = GREY_600;
+const DARK_TEXT = GREY_900;
 
 export interface LocationSetupScreenProps {
   /** "provider", or "user" for a customer. */

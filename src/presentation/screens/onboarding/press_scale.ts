@@ -1,12 +1,11 @@
 import { useMemo, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
 
+import { useNativeDriver } from '../../../core/platform/native_driver';
 import { Curves, sampledRange } from '../../../core/theme/app_curves';
 
 /** How far a large tap target of the sign-in screens shrinks while a finger is on it. */
 export const PRESSED_SCALE = 0.96;
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /** Scale of a pressed target at press progress p (0 released, 1 fully pressed). */
 export function pressScaleAt(p: number): number {

@@ -1,16 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Haptics from 'expo-haptics';
 import React, { useEffect, useMemo, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useNativeDriver } from '../../../core/platform/native_driver';
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import { Routes } from '../../../core/routes/app_router';
 import { type Curve, Curves, sampledRange, tweenSequence } from '../../../core/theme/app_curves';
-import { BRAND_RED, WHITE } from '../../../core/theme/app_theme';
+import { BRAND_RED, GREY_600, GREY_900, WHITE } from '../../../core/theme/app_theme';
 import type { MaterialIconName } from '../../../core/utils/glyph';
 import { AppText } from '../../widgets/app_text';
 import { TumaroLogo } from '../../widgets/tumaro_logo';
+import { useEntranceProgress } from '../../widgets/use_entrance_progress';
 import { usePressScale } from './press_scale';
 
 export const PAGE_ENTRANCE_MS = 1400;
@@ -22,10 +24,8 @@ export const ARROW_EXTRA_DELAY_MS = 400;
 const CARD_PRESS_MS = 120;
 
 const PROVIDER_GREEN = '#4CAF50';
-const DARK_TEXT = '#212121';
-const GREY_TEXT = '#757575';
-
-const useNativeDriver = Platform.OS !== 'web';
+const DARK_TEXT = GREY_900;
+const GREY_TEXT = GREY_600;
 
 export interface RoleNavigator {
   pushNamed(name: string, args?: unknown): Promise<unknown>;
@@ -77,28 +77,6 @@ const ENTRANCE = {
 
 type Range = { inputRange: number[]; outputRange: number[] };
 
-function usePlayedOnce(durationMs: number, delayMs = 0): Animated.Value {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    let animation: Animated.CompositeAnimation | null = null;
-    // Started only if the view is still there when its delay is over.
-    const timer = setTimeout(() => {
-      animation = Animated.timing(progress, {
-        toValue: 1,
-        duration: durationMs,
-        easing: Curves.linear,
-        useNativeDriver,
-      });
-      animation.start();
-    }, delayMs);
-    return () => {
-      clearTimeout(timer);
-      animation?.stop();
-    };
-  }, [progress, durationMs, delayMs]);
-  return progress;
-}
-
 /**
  * A part of the staggered entrance: it fades in on `fade` and, with `slide`, rises into place from
  * `fraction` of its own height below.
@@ -145,7 +123,7 @@ const CARD2_SLIDE = { range: ENTRANCE.card2Slide, fraction: 0.15 };
 
 /** Where a user who is not signed in says whether they order services or provide them. */
 export function RoleSelectionScreen({ navigator = AppNavigator }: RoleSelectionScreenProps) {
-  const controller = usePlayedOnce(PAGE_ENTRANCE_MS);
+  const controller = useEntranceProgress(PAGE_ENTRANCE_MS, 0);
   return (
     <SafeAreaView style={styles.page} testID="role-selection-screen">
       <View style={styles.content}>
@@ -265,7 +243,7 @@ function AnimatedIconBox({
   delay: number;
   testID?: string;
 }) {
-  const iconController = usePlayedOnce(ICON_ENTRANCE_MS, delay);
+  const iconController = useEntranceProgress(ICON_ENTRANCE_MS, delay);
   const [pulseController] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const step = (toValue: number) =>
@@ -311,7 +289,7 @@ function AnimatedIconBox({
 }
 
 function AnimatedArrow({ color, delay }: { color: string; delay: number }) {
-  const controller = usePlayedOnce(ARROW_ENTRANCE_MS, delay);
+  const controller = useEntranceProgress(ARROW_ENTRANCE_MS, delay);
   const [width, setWidth] = useState(0);
   const fade = useMemo(() => controller.interpolate(sampledRange(Curves.easeOut)), [controller]);
   const slide = useMemo(() => {

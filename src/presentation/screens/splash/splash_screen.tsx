@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import { useBloc } from '../../../core/bloc/bloc_provider';
+import { useNativeDriver } from '../../../core/platform/native_driver';
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import { SocketService } from '../../../core/services/socket_service';
 import { Curves, sampledRange } from '../../../core/theme/app_curves';
@@ -16,8 +17,6 @@ import {
 } from './splash_controller';
 
 export const LOGO_ENTRANCE_MS = 1200;
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /** Logo scale and opacity at run fraction t of the entrance. */
 export function splashLogoFrame(t: number): { scale: number; opacity: number } {
