@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../core/services/api_client';
-import { isJsonMap, type JsonMap, requireMapList } from '../../core/utils/json_reader';
+import { copyJsonMap, isJsonMap, type JsonMap, requireMapList } from '../../core/utils/json_reader';
 import { enc } from './path';
 
 export class NotificationRepository {
@@ -15,7 +15,7 @@ export class NotificationRepository {
   async getNotifications(): Promise<JsonMap[]> {
     const data = (await this._api.get('/notifications?limit=20&offset=0')).data;
     if (!Array.isArray(data)) return [];
-    return requireMapList(data, 'data').map((n) => ({ ...n }));
+    return requireMapList(data, 'data').map(copyJsonMap);
   }
 
   async markAsRead(notificationId: string): Promise<void> {

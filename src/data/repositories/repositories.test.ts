@@ -311,6 +311,17 @@ describe('what the repositories read back', () => {
     await expect(run(repos)).resolves.toEqual(expected);
   });
 
+  it('keeps a notification\'s own "__proto__" key as data, not as what the copy inherits', async () => {
+    const repos = setup();
+    repos.http.reply({
+      status: 200,
+      body: { data: JSON.parse('[{"id":"n1","__proto__":{"is_read":true}}]') },
+    });
+    const [notification] = await repos.notifications.getNotifications();
+    expect(notification!.is_read).toBeUndefined();
+    expect(Object.keys(notification!)).toEqual(['id', '__proto__']);
+  });
+
   it.each<[string, (r: Repos) => Promise<unknown>, unknown]>([
     ['active services with null data', (r) => r.services.getActiveServices(), { data: null }],
     [
