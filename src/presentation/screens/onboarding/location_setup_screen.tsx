@@ -16,17 +16,15 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useBlocState } from '../../../core/bloc/bloc_provider';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { bundledImageSize } from '../../../core/platform/bundled_image';
-import { defaultPositionSource, type PositionSource } from '../../../core/platform/position_source';
-import { AppNavigator } from '../../../core/routes/app_navigator';
+import type { PositionSource } from '../../../core/platform/position_source';
+import { AppNavigator, type ScreenNavigator } from '../../../core/routes/app_navigator';
 import { Curves } from '../../../core/theme/app_curves';
 import { BRAND_RED, WHITE } from '../../../core/theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { AppToast } from '../../widgets/app_toast';
 import { coverTopCenter } from '../../widgets/city_skyline';
 import { GlassPill } from '../../widgets/glass_pill';
 import { TumaroLogo } from '../../widgets/tumaro_logo';
 import {
-  type LocationNavigator,
   LocationSetupController,
   LocationTexts,
   type PermissionDialog,
@@ -51,23 +49,17 @@ export interface LocationSetupScreenProps {
   /** "provider", or "user" for a customer. */
   role: string;
   positions?: PositionSource;
-  navigator?: LocationNavigator & { pop(): void };
+  navigator?: ScreenNavigator;
 }
 
 /** Asks for the device's location right after the role choice, then opens the role's form. */
 export function LocationSetupScreen({
   role,
-  positions = defaultPositionSource,
+  positions,
   navigator = AppNavigator,
 }: LocationSetupScreenProps) {
   const controller = useScreenController(
-    () =>
-      new LocationSetupController({
-        role,
-        positions,
-        navigator,
-        showToast: (message, type) => AppToast.show(message, type),
-      }),
+    () => new LocationSetupController(role, positions, navigator),
   );
   const state = useBlocState(controller);
   const insets = useSafeAreaInsets();
