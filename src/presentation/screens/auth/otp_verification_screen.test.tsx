@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { FakeAuthRepository } from '../../../../test/fakes/fake_auth_repository';
-import { deferred } from '../../../../test/published_states';
+import { type Deferred, deferred } from '../../../../test/published_states';
 import { mountApp, pageNames, recordToasts, run, settle } from '../../../../test/screen_harness';
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import { blocFactory } from '../../../core/bloc/bloc_provider';
@@ -141,7 +141,7 @@ describe('OtpVerificationScreen', () => {
       log.mockRestore();
     });
 
-    it.each<[string, (reply: ReturnType<typeof deferred>) => void, string]>([
+    it.each<[string, (reply: Deferred<void>) => void, string]>([
       ['accepts', (reply) => reply.resolve(), 'Send Again (00:30)'],
       ['refuses', (reply) => reply.reject(new ApiException(429, 'Too many codes')), 'Send Again'],
     ])('shows that it is sending until the server %s', async (_case, answer, label) => {
