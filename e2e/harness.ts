@@ -4,7 +4,13 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 
 import { type Backend, startBackend } from '../local-backend/src/server';
 import { serveStatic } from '../scripts/static_server';
@@ -38,6 +44,8 @@ export interface Stack {
   readonly browser: Browser;
   /** A fresh phone-sized browser profile with geolocation granted at `position`. */
   newPhone(position?: { latitude: number; longitude: number }): Promise<BrowserContext>;
+  /** A fresh desktop browser profile: a mouse and a keyboard, no touch screen. */
+  newDesktop(position?: { latitude: number; longitude: number }): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -66,20 +74,21 @@ export async function startStack(): Promise<Stack> {
     backend,
     webUrl: web.url,
     browser,
-    async newPhone(position = NAIROBI) {
-      const context = await browser.newContext({
+    newPhone(position = NAIROBI) {
+      return newLoopbackContext(browser, position, {
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
-        locale: 'en-US',
-        timezoneId: 'Africa/Nairobi',
-        geolocation: { ...position, accuracy: 10 },
-        permissions: ['geolocation'],
       });
-      // The journeys talk to loopback only; anything else (fonts, map tiles) is cut off at once.
-      await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-      return context;
+    },
+    newDesktop(position = NAIROBI) {
+      return newLoopbackContext(browser, position, {
+        viewport: { width: 1280, height: 800 },
+        deviceScaleFactor: 1,
+        isMobile: false,
+        hasTouch: false,
+      });
     },
     async close() {
       await browser.close();
@@ -87,6 +96,23 @@ export async function startStack(): Promise<Stack> {
       await backend.close();
     },
   };
+}
+
+async function newLoopbackContext(
+  browser: Browser,
+  position: { latitude: number; longitude: number },
+  device: Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor' | 'isMobile' | 'hasTouch'>,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...device,
+    locale: 'en-US',
+    timezoneId: 'Africa/Nairobi',
+    geolocation: { ...position, accuracy: 10 },
+    permissions: ['geolocation'],
+  });
+  // The journeys talk to loopback only; anything else (fonts, map tiles) is cut off at once.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+  return context;
 }
 
 /** Saves a screenshot of the page under e2e/artifacts/. */

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { AppState, I18nManager, Keyboard, StyleSheet, View } from 'react-native';
+import { AppState, I18nManager, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -40,6 +40,7 @@ import { ServiceRepository } from './data/repositories/service_repository';
 import { WalletRepository } from './data/repositories/wallet_repository';
 import { NetworkAwareWidget } from './presentation/widgets/network_aware_widget';
 import { ToastHost } from './presentation/widgets/toast_host';
+import { UnfocusCatcher } from './presentation/widgets/unfocus_catcher';
 
 // ---- What the root view and the start-up use of the single services.
 
@@ -126,18 +127,12 @@ export function TumaroApp({
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <BlocProvider blocs={blocs}>
-          {/* A tap that no control takes closes the keyboard. */}
-          <View
-            style={styles.fill}
-            testID="unfocus-catcher"
-            onStartShouldSetResponder={() => true}
-            onResponderRelease={() => Keyboard.dismiss()}
-          >
+          <UnfocusCatcher>
             <NetworkAwareWidget network={network}>
               {fontsReady && <AppStack navigator={navigator} screens={screens} />}
             </NetworkAwareWidget>
             <ToastHost />
-          </View>
+          </UnfocusCatcher>
         </BlocProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -49,3 +49,16 @@ jest.mock('@react-native-community/netinfo', () =>
 
 // A clipboard that remembers what a test wrote to it: see test/mocks/expo_clipboard.ts.
 jest.mock('expo-clipboard', () => require('./mocks/expo_clipboard'));
+
+// React Native warns, once per run, on the first read of its deprecated InteractionManager, which
+// @react-navigation/stack reads as it loads. That one known warning is spent here; any other
+// warning printed meanwhile still shows.
+{
+  const known = 'InteractionManager has been deprecated';
+  const warn = console.warn;
+  const spy = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!(typeof args[0] === 'string' && args[0].startsWith(known))) warn(...args);
+  });
+  void require('react-native').InteractionManager;
+  spy.mockRestore();
+}

@@ -209,6 +209,21 @@ export class NavigatorFacade {
   }
 }
 
+/**
+ * What screens and their controllers use of the navigator: the facade's own operations, so a test
+ * hands in a fake of exactly these and the app hands in `AppNavigator`.
+ */
+export type ScreenNavigator = Pick<
+  NavigatorFacade,
+  | 'pushNamed'
+  | 'pushReplacementNamed'
+  | 'pushNamedAndRemoveUntil'
+  | 'push'
+  | 'pop'
+  | 'popUntil'
+  | 'removeRoutesNamed'
+>;
+
 /** The app navigator's container ref; has a navigator once the root view is up. */
 export const navigatorKey = createNavigationContainerRef<ParamListBase>();
 

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import {
+  Platform,
   TextInput,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -18,6 +19,12 @@ export type AppTextInputProps = TextInputProps & {
   decorated?: boolean;
   ref?: React.Ref<TextInput>;
 };
+
+// Every field draws its own focus border; a browser would draw its focus ring over it.
+const NO_FOCUS_RING = Platform.select<StyleProp<TextStyle>>({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: null,
+});
 
 /** Every text field of the app: the theme's Nunito body style, never scaled by the device. */
 export function AppTextInput({
@@ -46,7 +53,11 @@ export function AppTextInput({
     };
   }
   // A line height on a single-line Android field shifts its text off centre.
-  const resolved = resolveTextStyle(theme.textTheme.bodyLarge, [frame, style], false);
+  const resolved = resolveTextStyle(
+    theme.textTheme.bodyLarge,
+    [frame, style, NO_FOCUS_RING],
+    false,
+  );
   return (
     <TextInput
       ref={ref}

@@ -20,6 +20,9 @@ export interface ShownToast {
 
 export type ToastListener = (toast: ShownToast | null) => void;
 
+/** How screen logic shows a toast: `AppToast.show` in the app, a recorder in tests. */
+export type ShowToast = (message: string, type: ToastType) => void;
+
 export class AppToast {
   static readonly enterMs = 300;
   static readonly exitMs = 250;

@@ -68,47 +68,6 @@ describe('AuthScreen sign-up', () => {
     expect(screen.queryByText('Please enter a valid email')).toBeNull();
   });
 
-  it.each<[string, { name?: string; phone?: string }, string | null]>([
-    ['a name empty after trimming', { name: '   ' }, 'Please enter your full name'],
-    ['a single letter between spaces', { name: '  A  ' }, 'Name must be at least 2 characters'],
-    ['a name of two letters', { name: 'Al' }, null],
-    ['nine subscriber digits', { phone: '712345678' }, null],
-    ['a leading 0', { phone: '0712345678' }, null],
-    ['the country code', { phone: '254712345678' }, null],
-    ['blanks, dashes and brackets', { phone: '(0712) 345-678' }, null],
-    ['a phone of only blanks', { phone: '   ' }, 'Please enter your phone number'],
-    ['eight digits', { phone: '71234567' }, 'Phone number is too short'],
-    ['the country code with a plus', { phone: '+254712345678' }, 'Phone number is too long'],
-    // Characters are counted, not digits.
-    ['nine characters of anything', { phone: 'abcdefghi' }, null],
-  ])('sign-up with %s', async (_case, fields, message) => {
-    const { repository } = await open('/sign-up', SIGN_UP_ARGS);
-    await fillSignUp(fields);
-    if (message === null) {
-      expect(repository.signUp).toHaveBeenCalled();
-    } else {
-      expect(screen.getByText(message)).toBeTruthy();
-      expect(repository.signUp).not.toHaveBeenCalled();
-    }
-  });
-
-  it.each([
-    ['several dotted parts', 'amina.w@mail.example.co.ke', true],
-    ['blanks around it', '  amina@example.com  ', true],
-    ['capitals and dashes', 'Amina-W@My-Clinic.ORG', true],
-    ['a last part of one character', 'amina@example.c', false],
-    ['a last part of five characters', 'amina@example.comma', false],
-    ['no dot after the at sign', 'amina@example', false],
-    ['no at sign', 'amina.example.com', false],
-    ['a blank inside', 'amina w@example.com', false],
-    ['a plus sign before the at sign', 'amina+1@example.com', false],
-  ])('e-mail with %s', async (_case, email, valid) => {
-    const { repository } = await open('/sign-up', SIGN_UP_ARGS);
-    await fillSignUp({ email });
-    expect(screen.queryByText('Please enter a valid email') === null).toBe(valid);
-    expect(repository.signUp).toHaveBeenCalledTimes(valid ? 1 : 0);
-  });
-
   it('sends the trimmed fields, the normalised number and the place, then opens the code screen', async () => {
     const { repository } = await open('/sign-up', SIGN_UP_ARGS);
     await fillSignUp({

@@ -1,15 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
@@ -17,63 +8,30 @@ import { AuthSignInRequested, AuthSignUpRequested } from '../../../blocs/auth/au
 import { AuthError, AuthLoading, AuthOtpSent } from '../../../blocs/auth/auth_state';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc_provider';
 import { bundledImageSize } from '../../../core/platform/bundled_image';
-import { useNativeDriver } from '../../../core/platform/native_driver';
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import { Routes, type ScreenPropsMap } from '../../../core/routes/app_router';
-import { Curves } from '../../../core/theme/app_curves';
-import {
-  AppTheme,
-  BRAND_RED,
-  GREY_300,
-  GREY_500,
-  GREY_900,
-  WHITE,
-} from '../../../core/theme/app_theme';
 import { PhoneUtils } from '../../../core/utils/phone_utils';
 import { AppText } from '../../widgets/app_text';
-import { AppTextInput } from '../../widgets/app_text_input';
 import { AppToast, ToastType } from '../../widgets/app_toast';
 import { AuthTabSwitcher } from '../../widgets/auth_tab_switcher';
 import { PhoneInputField, type PhoneInputFieldHandle } from '../../widgets/phone_input_field';
+import { PillButton } from '../../widgets/pill_button';
+import {
+  ValidatedTextField,
+  type ValidatedTextFieldHandle,
+  type ValidatedTextFieldProps,
+} from '../../widgets/validated_text_field';
+import { _validateEmail, _validateName, _validatePhone } from './auth_validators';
+import { FormSwitcher, type FormTab } from './form_switcher';
+import { GREY_500, GREY_900 } from '../../../core/theme/app_theme';
 
 const HEADER = require('../../../../assets/images/splash.jpeg');
 const HEADER_HEIGHT = 220;
-const SWITCH_MS = 300;
 const PAGE = '#F8F9FA';
 const INK = GREY_900;
 const GREY = GREY_500;
-const LINE = GREY_300;
 
 export type AuthScreenProps = ScreenPropsMap['AuthScreen'];
-
-// ---- Validation, run only when a form is submitted. Each answers the first failing message.
-
-const PHONE_SEPARATORS = /[\s\-()]/g;
-// Kept exactly as the server's own sign-up check writes it.
-const EMAIL_PATTERN = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');
-
-export function _validateName(value: string): string | null {
-  const name = value.trim();
-  if (name === '') return 'Please enter your full name';
-  if (name.length < 2) return 'Name must be at least 2 characters';
-  return null;
-}
-
-/** Counts characters, not digits, once blanks, hyphens and brackets are gone. */
-export function _validatePhone(value: string): string | null {
-  if (value.trim() === '') return 'Please enter your phone number';
-  const length = value.replace(PHONE_SEPARATORS, '').length;
-  if (length < 9) return 'Phone number is too short';
-  if (length > 12) return 'Phone number is too long';
-  return null;
-}
-
-export function _validateEmail(value: string): string | null {
-  const email = value.trim();
-  if (email === '') return 'Please enter your email';
-  if (!EMAIL_PATTERN.test(email)) return 'Please enter a valid email';
-  return null;
-}
 
 /**
  * The customers' sign-up and sign-in, or the providers' sign-in alone. Both ask for a one-time
@@ -90,7 +48,7 @@ export function AuthScreen({
   const loading = useBlocState(bloc, isLoading);
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
-  const [_activeTab, setActiveTab] = useState<0 | 1>(providerOnly ? 1 : initialTab);
+  const [_activeTab, setActiveTab] = useState<FormTab>(providerOnly ? 1 : initialTab);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
@@ -170,7 +128,11 @@ export function AuthScreen({
                 selectedIndex={_activeTab}
                 onChanged={(index) => setActiveTab(index === 0 ? 0 : 1)}
               />
-              <FormSwitcher active={_activeTab} forms={[signUpForm, signInForm]} />
+              <FormSwitcher
+                active={_activeTab}
+                forms={[signUpForm, signInForm]}
+                style={styles.form}
+              />
             </>
           )}
         </View>
@@ -214,190 +176,25 @@ function HeaderImage() {
   );
 }
 
-/**
- * Shows the form of the active tab. On a change the new form fades and slides in by its width
- * (sign-up from the left, sign-in from the right) while the old one leaves the same way back,
- * both stacked at the top until the switch is over.
- */
-function FormSwitcher({
-  active,
-  forms,
-}: {
-  active: 0 | 1;
-  forms: readonly [React.ReactElement, React.ReactElement];
-}) {
-  const [width, setWidth] = useState(0);
-  const [shown, setShown] = useState(active);
-  const [leaving, setLeaving] = useState<0 | 1 | null>(null);
-  const [progress] = useState(() => new Animated.Value(1));
-
-  // Adjusting state to a new tab during render, before the switch animation is started below.
-  if (active !== shown) {
-    setLeaving(shown);
-    setShown(active);
-  }
-
-  useEffect(() => {
-    if (leaving === null) return;
-    progress.setValue(0);
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: SWITCH_MS,
-      easing: Curves.easeInOut,
-      useNativeDriver,
-    });
-    animation.start(({ finished }) => {
-      if (finished) setLeaving(null);
-    });
-    return () => animation.stop();
-  }, [leaving, shown, progress]);
-
-  // Sign-up sits to the left of sign-in: -1 for sign-up, +1 for sign-in.
-  const side = (tab: 0 | 1) => (tab === 0 ? -1 : 1);
-  const entering = {
-    opacity: progress,
-    transform: [
-      {
-        translateX: progress.interpolate({
-          inputRange: [0, 1],
-          outputRange: [side(shown) * width, 0],
-        }),
-      },
-    ],
-  };
-  const exiting =
-    leaving === null
-      ? null
-      : {
-          opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-          transform: [
-            {
-              translateX: progress.interpolate({
-                inputRange: [0, 1],
-                outputRange: [0, side(leaving) * width],
-              }),
-            },
-          ],
-        };
+/** A plain outlined field of the forms, checked by its validator when the form is submitted. */
+function _buildField(field: Omit<ValidatedTextFieldProps, 'prefix' | 'autoCapitalize'>) {
   return (
-    <View style={styles.form} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <Animated.View key={shown === 0 ? 'signUp' : 'signIn'} style={entering}>
-        {forms[shown]}
-      </Animated.View>
-      {leaving !== null && exiting !== null ? (
-        <Animated.View
-          key={leaving === 0 ? 'signUp' : 'signIn'}
-          pointerEvents="none"
-          style={[styles.leaving, exiting]}
-        >
-          {forms[leaving]}
-        </Animated.View>
-      ) : null}
-    </View>
+    <ValidatedTextField
+      {...field}
+      autoCapitalize={field.keyboardType === 'email-address' ? 'none' : 'words'}
+      autoCorrect={false}
+    />
   );
 }
 
-interface FieldHandle {
-  validate(): boolean;
-}
-
-/** An outlined text field whose message appears when its form is submitted. */
-function Field({
-  value,
-  onChangeText,
-  hint,
-  validator,
-  keyboardType,
-  testID,
-  ref,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-  hint: string;
-  validator: (value: string) => string | null;
-  keyboardType?: KeyboardTypeOptions;
-  testID: string;
-  ref: React.Ref<FieldHandle>;
-}) {
-  const [focused, setFocused] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  useImperativeHandle(
-    ref,
-    () => ({
-      validate() {
-        const message = validator(value);
-        setError(message);
-        return message === null;
-      },
-    }),
-    [validator, value],
-  );
-  const hasError = error !== null;
-  return (
-    <View>
-      <AppTextInput
-        testID={testID}
-        decorated={false}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={hint}
-        placeholderTextColor={GREY}
-        keyboardType={keyboardType}
-        autoCapitalize={keyboardType === 'email-address' ? 'none' : 'words'}
-        autoCorrect={false}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          styles.field,
-          {
-            borderWidth: focused ? 1.5 : 1,
-            borderColor: hasError || focused ? BRAND_RED : LINE,
-          },
-        ]}
-      />
-      {hasError ? (
-        <AppText variant="bodySmall" style={styles.error}>
-          {error}
-        </AppText>
-      ) : null}
-    </View>
-  );
-}
-
-// A name matching the field it builds, so each form reads as the list of its fields.
-const _buildField = Field;
-
-function SubmitButton({
-  label,
-  loading,
-  onPress,
-  testID,
-}: {
+function _buildSubmitButton(props: {
   label: string;
   loading: boolean;
   onPress: () => void;
   testID: string;
 }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: loading, busy: loading }}
-      disabled={loading}
-      onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
-      style={styles.submit}
-    >
-      {loading ? (
-        <ActivityIndicator testID={`${testID}-spinner`} size={22} color={WHITE} />
-      ) : (
-        <AppText style={styles.submitLabel}>{label}</AppText>
-      )}
-    </Pressable>
-  );
+  return <PillButton {...props} style={styles.submit} />;
 }
-
-const _buildSubmitButton = SubmitButton;
 
 function SignUpForm({
   name,
@@ -418,9 +215,9 @@ function SignUpForm({
   loading: boolean;
   onSubmit: () => void;
 }) {
-  const nameField = useRef<FieldHandle>(null);
+  const nameField = useRef<ValidatedTextFieldHandle>(null);
   const phoneField = useRef<PhoneInputFieldHandle>(null);
-  const emailField = useRef<FieldHandle>(null);
+  const emailField = useRef<ValidatedTextFieldHandle>(null);
   const submit = () => {
     // Every field is checked, so each shows its own message at once.
     const results = [
@@ -513,28 +310,8 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 24, paddingTop: 24 },
   plainTitle: { fontSize: 16, fontWeight: '700', color: INK },
   form: { marginTop: 24 },
-  leaving: { position: 'absolute', top: 0, left: 0, right: 0 },
   fields: { gap: 16 },
   lead: { fontSize: 15, color: INK },
-  field: {
-    fontSize: 15,
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    borderRadius: AppTheme.lightTheme.input.borderRadius,
-    backgroundColor: 'transparent',
-  },
-  error: { color: AppTheme.lightTheme.colorScheme.error, marginTop: 4, marginHorizontal: 12 },
-  submit: {
-    width: '100%',
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: BRAND_RED,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    elevation: 0,
-    marginTop: 8,
-  },
-  submitLabel: { fontSize: 16, fontWeight: '600', color: WHITE },
+  submit: { marginTop: 8 },
   terms: { fontSize: 12, color: GREY, textAlign: 'center', marginTop: 8, paddingHorizontal: 24 },
 });

@@ -67,6 +67,13 @@ export function OtpCodeField({ value, onChangeText, onCompleted, testID }: OtpCo
     }
   };
 
+  // A field that still holds the focus after the system back button put the keyboard away does
+  // not bring it back on focus(); losing the focus first does.
+  const showKeyboard = () => {
+    if (focused) input.current?.blur();
+    input.current?.focus();
+  };
+
   const offerPaste = async () => {
     const text = await Clipboard.getStringAsync().catch(() => '');
     if (!mounted.current || text === '') return;
@@ -95,7 +102,7 @@ export function OtpCodeField({ value, onChangeText, onCompleted, testID }: OtpCo
         testID={testID === undefined ? undefined : `${testID}-cells`}
         accessibilityRole="button"
         accessibilityLabel="Verification code"
-        onPress={() => input.current?.focus()}
+        onPress={showKeyboard}
         onLongPress={() => void offerPaste()}
         style={styles.row}
       >

@@ -1,3 +1,4 @@
+import { FakeNavigator } from '../../../../test/fakes/fake_navigator';
 import { deferred } from '../../../../test/published_states';
 import type { OtpResendResult } from '../../../blocs/auth/auth_bloc';
 import {
@@ -56,7 +57,7 @@ function user(role: string): UserModel {
 
 function setup(args: Partial<OtpVerificationArgs> = {}) {
   const auth = new FakeAuth();
-  const navigator = { pushNamedAndRemoveUntil: jest.fn() };
+  const navigator = new FakeNavigator();
   const socket = { connect: jest.fn(async () => undefined) };
   const toasts: [string, ToastType][] = [];
   const controller = new OtpVerificationController(

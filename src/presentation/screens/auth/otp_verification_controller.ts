@@ -7,9 +7,14 @@ import {
 import { AuthAuthenticated, AuthError, type AuthState } from '../../../blocs/auth/auth_state';
 import type { StateSource } from '../../../core/bloc/bloc';
 import { ScreenController } from '../../../core/bloc/screen_controller';
-import type { PagePredicate } from '../../../core/routes/app_navigator';
+import {
+  AppNavigator,
+  type PagePredicate,
+  type ScreenNavigator,
+} from '../../../core/routes/app_navigator';
 import { Routes } from '../../../core/routes/app_router';
-import { AppToast, ToastType } from '../../widgets/app_toast';
+import { SocketService } from '../../../core/services/socket_service';
+import { AppToast, type ShowToast, ToastType } from '../../widgets/app_toast';
 
 export const RESEND_COUNTDOWN_SECONDS = 30;
 /** From the sixth digit to the automatic submit, so the last digit can be seen landing. */
@@ -21,15 +26,9 @@ export interface OtpAuth extends StateSource<AuthState> {
   resendOtp(phone: string, purpose: string): Promise<OtpResendResult>;
 }
 
-export interface OtpNavigator {
-  pushNamedAndRemoveUntil(name: string, keep: PagePredicate, args?: unknown): unknown;
-}
-
 export interface OtpSocket {
   connect(): Promise<void>;
 }
-
-export type ShowToast = (message: string, type: ToastType) => void;
 
 export interface OtpVerificationArgs {
   readonly phone: string;
@@ -60,9 +59,9 @@ export class OtpVerificationController extends ScreenController<OtpVerificationS
   constructor(
     private readonly _args: OtpVerificationArgs,
     private readonly _auth: OtpAuth,
-    private readonly _navigator: OtpNavigator,
-    private readonly _socket: OtpSocket,
-    private readonly _toast: ShowToast = (message, type) => AppToast.show(message, type),
+    private readonly _navigator: ScreenNavigator = AppNavigator,
+    private readonly _socket: OtpSocket = SocketService.instance,
+    private readonly _toast: ShowToast = AppToast.show,
   ) {
     super({ countdown: RESEND_COUNTDOWN_SECONDS, canResend: false, resending: false });
   }
@@ -159,7 +158,7 @@ export class OtpVerificationController extends ScreenController<OtpVerificationS
       return;
     }
     void this._socket.connect();
-    this._navigator.pushNamedAndRemoveUntil(
+    void this._navigator.pushNamedAndRemoveUntil(
       role === 'provider' ? Routes.providerHome : Routes.home,
       removeEverything,
     );
@@ -168,6 +167,6 @@ export class OtpVerificationController extends ScreenController<OtpVerificationS
   private _rejectRole(message: string): void {
     this._auth.add(new AuthLogoutRequested());
     this._toast(message, ToastType.error);
-    this._navigator.pushNamedAndRemoveUntil(Routes.roleSelection, removeEverything);
+    void this._navigator.pushNamedAndRemoveUntil(Routes.roleSelection, removeEverything);
   }
 }

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { FakeAuthRepository } from '../../../../test/fakes/fake_auth_repository';
-import { deferred } from '../../../../test/published_states';
+import { type Deferred, deferred } from '../../../../test/published_states';
 import { mountApp, pageNames, recordToasts, run, settle } from '../../../../test/screen_harness';
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import { blocFactory } from '../../../core/bloc/bloc_provider';
@@ -122,6 +122,7 @@ describe('OtpVerificationScreen', () => {
     });
 
     it('shows a refused resend and keeps the button available, without counting down', async () => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       const { repository } = await open();
       repository.resendOtp.mockRejectedValue(
         new ApiException(400, 'No code was requested for this number'),
@@ -134,6 +135,35 @@ describe('OtpVerificationScreen', () => {
       expect(isDisabled('otp-resend')).toBe(false);
       await settle(5000);
       expect(resendLabel()).toHaveTextContent('Send Again', { exact: true });
+      expect(log.mock.calls).toEqual([
+        ['[AuthBloc] Code re-send failed: No code was requested for this number'],
+      ]);
+      log.mockRestore();
+    });
+
+    it.each<[string, (reply: Deferred<void>) => void, string]>([
+      ['accepts', (reply) => reply.resolve(), 'Send Again (00:30)'],
+      ['refuses', (reply) => reply.reject(new ApiException(429, 'Too many codes')), 'Send Again'],
+    ])('shows that it is sending until the server %s', async (_case, answer, label) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const { repository } = await open();
+      const reply = deferred();
+      repository.resendOtp.mockImplementation(() => reply.promise);
+      await settle(31000);
+      expect(screen.queryByTestId('otp-resend-spinner')).toBeNull();
+
+      await press('otp-resend');
+      expect(screen.getByTestId('otp-resend-spinner')).toBeTruthy();
+      expect(screen.queryByText(/Send Again/)).toBeNull();
+      // Still sending a minute later: the server has not answered.
+      await settle(60000);
+      expect(screen.getByTestId('otp-resend-spinner')).toBeTruthy();
+
+      await run(() => answer(reply));
+      await settle(0);
+      expect(screen.queryByTestId('otp-resend-spinner')).toBeNull();
+      expect(resendLabel()).toHaveTextContent(label, { exact: true });
+      log.mockRestore();
     });
   });
 
@@ -171,6 +201,29 @@ describe('OtpVerificationScreen', () => {
       expect(screen.getByTestId('otp-code').props.value).toBe('111');
       expect(screen.getByText('Submit')).toBeTruthy();
       expect(pageNames()).toEqual(['/', '/sign-up', '/otp-verification']);
+    });
+  });
+
+  describe('the code field', () => {
+    it.each([
+      ['before it has the focus', false, ['focus']],
+      // The system back button puts the keyboard away and leaves the field focused.
+      ['while it still has the focus', true, ['blur', 'focus']],
+    ])('a tap on the cells brings up the keyboard %s', async (_case, focused, calls) => {
+      await open();
+      const order: string[] = [];
+      const focus = jest
+        .spyOn(TextInput.prototype, 'focus')
+        .mockImplementation(() => order.push('focus'));
+      const blur = jest
+        .spyOn(TextInput.prototype, 'blur')
+        .mockImplementation(() => order.push('blur'));
+      if (focused) fireEvent(screen.getByTestId('otp-code'), 'focus');
+
+      await press('otp-code-cells');
+      expect(order).toEqual(calls);
+      focus.mockRestore();
+      blur.mockRestore();
     });
   });
 

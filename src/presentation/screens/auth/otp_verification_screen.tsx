@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
@@ -9,21 +9,13 @@ import { useBloc, useBlocState } from '../../../core/bloc/bloc_provider';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import type { ScreenPropsMap } from '../../../core/routes/app_router';
-import { SocketService } from '../../../core/services/socket_service';
-import {
-  BRAND_RED,
-  GREY_100,
-  GREY_300,
-  GREY_500,
-  GREY_600,
-  GREY_900,
-  WHITE,
-} from '../../../core/theme/app_theme';
 import { PhoneUtils } from '../../../core/utils/phone_utils';
 import { AppText } from '../../widgets/app_text';
+import { PillButton } from '../../widgets/pill_button';
 import { OtpCodeField } from './otp_code_field';
 import { OtpEmblem } from './otp_emblem';
 import { OtpVerificationController } from './otp_verification_controller';
+import { GREY_100, GREY_300, GREY_500, GREY_600, GREY_900 } from '../../../core/theme/app_theme';
 
 const PAGE = GREY_100;
 const INK = GREY_900;
@@ -51,13 +43,7 @@ export function OtpVerificationScreen({
   const loading = useBlocState(bloc, isLoading);
   const [code, setCode] = useState('');
   const controller = useScreenController(
-    () =>
-      new OtpVerificationController(
-        { phone, purpose, requiredRole },
-        bloc,
-        AppNavigator,
-        SocketService.instance,
-      ),
+    () => new OtpVerificationController({ phone, purpose, requiredRole }, bloc),
   );
   const state = useBlocState(controller);
 
@@ -94,32 +80,24 @@ export function OtpVerificationScreen({
         <AppText testID="otp-phone" style={styles.phone}>
           {displayPhone(phone)}
         </AppText>
-        <Pressable
+        <PillButton
           testID="otp-resend"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !state.canResend || state.resending }}
-          disabled={!state.canResend || state.resending}
+          kind="outlined"
+          label={resendLabel(state.countdown, state.canResend)}
+          // A re-send waits for the server; the spinner says so until it answers.
+          loading={state.resending}
+          disabled={!state.canResend}
           onPress={() => void controller._resendOtp()}
           style={[styles.resend, state.canResend ? styles.resendEnabled : styles.resendWaiting]}
-        >
-          <AppText style={[styles.resendLabel, { color: state.canResend ? INK : GREY }]}>
-            {resendLabel(state.countdown, state.canResend)}
-          </AppText>
-        </Pressable>
-        <Pressable
+          labelStyle={{ color: state.canResend ? INK : GREY }}
+        />
+        <PillButton
           testID="otp-submit"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: loading, busy: loading }}
-          disabled={loading}
+          label="Submit"
+          loading={loading}
           onPress={() => controller.submit(code)}
-          style={[styles.submit, loading && styles.submitBusy]}
-        >
-          {loading ? (
-            <ActivityIndicator testID="otp-submit-spinner" size={22} color={WHITE} />
-          ) : (
-            <AppText style={styles.submitLabel}>Submit</AppText>
-          )}
-        </Pressable>
+          style={styles.submit}
+        />
       </ScrollView>
     </SafeAreaView>
   );
@@ -145,27 +123,8 @@ const styles = StyleSheet.create({
   lead: { fontSize: 14, color: GREY_600, textAlign: 'center', marginTop: 8 },
   field: { alignSelf: 'stretch', marginTop: 28 },
   phone: { fontSize: 15, fontWeight: '600', color: INK, marginTop: 16 },
-  resend: {
-    alignSelf: 'stretch',
-    height: 50,
-    borderRadius: 25,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 28,
-  },
+  resend: { marginTop: 28 },
   resendWaiting: { borderColor: `${LINE}80` },
   resendEnabled: { borderColor: LINE },
-  resendLabel: { fontSize: 15, fontWeight: '600' },
-  submit: {
-    alignSelf: 'stretch',
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: BRAND_RED,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 16,
-  },
-  submitBusy: { backgroundColor: 'rgba(255, 0, 14, 0.7)' },
-  submitLabel: { fontSize: 16, fontWeight: '600', color: WHITE },
+  submit: { marginTop: 16 },
 });

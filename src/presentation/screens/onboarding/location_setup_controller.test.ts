@@ -1,5 +1,6 @@
 import type { LocationPermission, Placemark } from '../../../core/platform/position_source';
 import { ToastType } from '../../widgets/app_toast';
+import { FakeNavigator } from '../../../../test/fakes/fake_navigator';
 import { FakePositionSource, NAIROBI } from '../../../../test/fakes/fake_position_source';
 import {
   addressText,
@@ -10,14 +11,11 @@ import {
 
 function setup(role = 'user') {
   const positions = new FakePositionSource();
-  const navigator = { pushReplacementNamed: jest.fn(() => new Promise<unknown>(() => {})) };
+  const navigator = new FakeNavigator();
   const toasts: { message: string; type: ToastType }[] = [];
-  const controller = new LocationSetupController({
-    role,
-    positions,
-    navigator,
-    showToast: (message, type) => toasts.push({ message, type }),
-  });
+  const controller = new LocationSetupController(role, positions, navigator, (message, type) =>
+    toasts.push({ message, type }),
+  );
   controller.start();
   return { positions, navigator, toasts, controller };
 }
@@ -54,8 +52,16 @@ describe('addressText', () => {
 });
 
 describe('LocationSetupController', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  // Failures are logged; the log is kept here and looked at where it tells what went wrong.
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    log.mockRestore();
+    jest.useRealTimers();
+  });
 
   describe('stops before the fix', () => {
     it('when the location service is off: error toast, no permission asked', async () => {
@@ -136,6 +142,9 @@ describe('LocationSetupController', () => {
       controller.onOpenSettings();
       await elapse();
       expect(controller.state).toEqual({ loading: false, dialog: null });
+      expect(log.mock.calls).toEqual([
+        ['[LocationSetup] Could not open the settings: Error: no settings app'],
+      ]);
     });
   });
 
@@ -165,16 +174,21 @@ describe('LocationSetupController', () => {
       expect(controller.state.loading).toBe(false);
       expect(positions.reverseGeocode).not.toHaveBeenCalled();
       expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+      expect(log.mock.calls).toEqual([
+        ['[LocationSetup] Location lookup failed: TimeoutError: No position within 10000 ms'],
+      ]);
     });
 
     it.each([
       [
         'the fix fails',
         (p: FakePositionSource) => p.getCurrentPosition.mockRejectedValue(new Error('GPS off')),
+        'GPS off',
       ],
       [
         'the service check fails',
         (p: FakePositionSource) => p.isServiceEnabled.mockRejectedValue(new Error('unavailable')),
+        'unavailable',
       ],
       [
         'the permission request fails',
@@ -182,8 +196,9 @@ describe('LocationSetupController', () => {
           p.checkPermission.mockResolvedValue('denied');
           p.requestPermission.mockRejectedValue(new Error('activity gone'));
         },
+        'activity gone',
       ],
-    ])('shows the same error toast when %s', async (_label, breakIt) => {
+    ])('shows the same error toast when %s, and logs the cause', async (_label, breakIt, cause) => {
       const { positions, toasts, controller } = setup();
       breakIt(positions);
       controller.onLocationButtonTap();
@@ -192,6 +207,7 @@ describe('LocationSetupController', () => {
         { message: 'Could not get location. Please try again.', type: ToastType.error },
       ]);
       expect(controller.state).toEqual({ loading: false, dialog: null });
+      expect(log.mock.calls).toEqual([[`[LocationSetup] Location lookup failed: Error: ${cause}`]]);
     });
   });
 
@@ -215,6 +231,7 @@ describe('LocationSetupController', () => {
         longitude: NAIROBI.longitude,
         address: 'Nairobi, Westlands, Kenya',
       });
+      expect(log).not.toHaveBeenCalled();
     });
 
     it('a provider sees the address too, then the provider sign-in without the position', async () => {
@@ -235,13 +252,14 @@ describe('LocationSetupController', () => {
       expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/sign-up', expect.anything());
     });
 
-    it.each<[string, (p: FakePositionSource) => void, string]>([
+    it.each<[string, (p: FakePositionSource) => void, string, string[]]>([
       [
         'fails',
         (p) => p.reverseGeocode.mockRejectedValue(new Error('geocoder down')),
         'Current location',
+        ['[LocationSetup] Reverse geocoding failed: Error: geocoder down'],
       ],
-      ['finds nothing', (p) => p.reverseGeocode.mockResolvedValue([]), 'Current location'],
+      ['finds nothing', (p) => p.reverseGeocode.mockResolvedValue([]), 'Current location', []],
       [
         'finds a place with empty parts',
         (p) =>
@@ -249,10 +267,11 @@ describe('LocationSetupController', () => {
             { locality: '', subAdministrativeArea: '', country: '' },
           ]),
         '',
+        [],
       ],
     ])(
       'when the geocoder %s the flow goes on with its fallback',
-      async (_label, geocoder, address) => {
+      async (_label, geocoder, address, logged) => {
         const { positions, navigator, toasts, controller } = setup();
         geocoder(positions);
         controller.onLocationButtonTap();
@@ -264,6 +283,7 @@ describe('LocationSetupController', () => {
           longitude: NAIROBI.longitude,
           address,
         });
+        expect(log.mock.calls).toEqual(logged.map((line) => [line]));
       },
     );
   });

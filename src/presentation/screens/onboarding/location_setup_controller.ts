@@ -1,7 +1,12 @@
 import { ScreenController } from '../../../core/bloc/screen_controller';
-import type { Placemark, PositionSource } from '../../../core/platform/position_source';
+import {
+  defaultPositionSource,
+  type Placemark,
+  type PositionSource,
+} from '../../../core/platform/position_source';
+import { AppNavigator, type ScreenNavigator } from '../../../core/routes/app_navigator';
 import { Routes } from '../../../core/routes/app_router';
-import { ToastType } from '../../widgets/app_toast';
+import { AppToast, type ShowToast, ToastType } from '../../widgets/app_toast';
 
 /** How long a fix may take before the attempt counts as failed. */
 export const POSITION_TIME_LIMIT_MS = 10000;
@@ -42,31 +47,6 @@ export interface LocationSetupState {
   readonly dialog: PermissionDialog | null;
 }
 
-export interface LocationNavigator {
-  pushReplacementNamed(name: string, args?: unknown): Promise<unknown>;
-}
-
-export type ShowToast = (message: string, type: ToastType) => void;
-
-export interface LocationTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const systemTimers: LocationTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-export interface LocationSetupOptions {
-  /** "provider", or any other text for a customer. */
-  role: string;
-  positions: PositionSource;
-  navigator: LocationNavigator;
-  showToast: ShowToast;
-  timers?: LocationTimers;
-}
-
 /**
  * The location step between the role choice and the sign-in forms: service, permission, a fix,
  * its address, a confirming toast and then the form of the role. Once disposed (the screen closed)
@@ -74,20 +54,16 @@ export interface LocationSetupOptions {
  */
 export class LocationSetupController extends ScreenController<LocationSetupState> {
   private _started = false;
-  private readonly _pauses = new Map<unknown, () => void>();
-  private readonly _role: string;
-  private readonly _positions: PositionSource;
-  private readonly _navigator: LocationNavigator;
-  private readonly _showToast: ShowToast;
-  private readonly _timers: LocationTimers;
+  private readonly _pauses = new Map<ReturnType<typeof setTimeout>, () => void>();
 
-  constructor(options: LocationSetupOptions) {
+  constructor(
+    /** "provider", or any other text for a customer. */
+    private readonly _role: string,
+    private readonly _positions: PositionSource = defaultPositionSource,
+    private readonly _navigator: ScreenNavigator = AppNavigator,
+    private readonly _showToast: ShowToast = AppToast.show,
+  ) {
     super({ loading: false, dialog: null });
-    this._role = options.role;
-    this._positions = options.positions;
-    this._navigator = options.navigator;
-    this._showToast = options.showToast;
-    this._timers = options.timers ?? systemTimers;
   }
 
   override start(): void {
@@ -98,7 +74,7 @@ export class LocationSetupController extends ScreenController<LocationSetupState
     super.dispose();
     // A pause cut short lets its flow run on to the point where it sees the screen is gone.
     for (const [handle, finish] of this._pauses) {
-      this._timers.clearTimeout(handle);
+      clearTimeout(handle);
       finish();
     }
     this._pauses.clear();
@@ -206,7 +182,7 @@ export class LocationSetupController extends ScreenController<LocationSetupState
 
   private _pause(ms: number): Promise<void> {
     return new Promise<void>((resolve) => {
-      const handle = this._timers.setTimeout(() => {
+      const handle = setTimeout(() => {
         this._pauses.delete(handle);
         resolve();
       }, ms);

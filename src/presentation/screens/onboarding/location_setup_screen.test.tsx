@@ -2,23 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated } from 'react-native';
 
+import { FakeNavigator } from '../../../../test/fakes/fake_navigator';
 import { FakePositionSource, NAIROBI } from '../../../../test/fakes/fake_position_source';
 import { AppToast, ToastType } from '../../widgets/app_toast';
 import { CONFIRM_PAUSE_MS, POSITION_TIME_LIMIT_MS } from './location_setup_controller';
 import { LocationSetupScreen } from './location_setup_screen';
 
-function fakeNavigator() {
-  return {
-    pushReplacementNamed: jest.fn(
-      (_name: string, _args?: unknown) => new Promise<unknown>(() => {}),
-    ),
-    pop: jest.fn(),
-  };
-}
-
 function renderScreen(role = 'user') {
   const positions = new FakePositionSource();
-  const navigator = fakeNavigator();
+  const navigator = new FakeNavigator();
   const view = render(
     <LocationSetupScreen role={role} positions={positions} navigator={navigator} />,
   );
@@ -35,10 +27,16 @@ const toast = () => AppToast.shared.current;
 const busy = () => screen.getByTestId('location-button').props.accessibilityState?.busy;
 
 describe('LocationSetupScreen', () => {
-  beforeEach(() => jest.useFakeTimers());
+  // A failed lookup is logged; the log is kept here and looked at where it tells the story.
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
   afterEach(async () => {
     // Let the shared toast run out so that the next test starts without one.
     await elapse(AppToast.displayMs + AppToast.exitMs);
+    log.mockRestore();
     jest.useRealTimers();
   });
 
@@ -93,6 +91,9 @@ describe('LocationSetupScreen', () => {
       type: ToastType.error,
     });
     expect(busy()).toBe(false);
+    expect(log.mock.calls).toEqual([
+      ['[LocationSetup] Location lookup failed: TimeoutError: No position within 10000 ms'],
+    ]);
   });
 
   it('reports a switched-off location service and stays usable', async () => {
@@ -177,6 +178,10 @@ describe('LocationSetupScreen', () => {
 
     expect(toast()).toBeNull();
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+    // The lookup still runs out in the background; only its log says so.
+    expect(log.mock.calls).toEqual([
+      ['[LocationSetup] Location lookup failed: TimeoutError: No position within 10000 ms'],
+    ]);
   });
 
   it('shrinks the button under a finger only while idle', async () => {

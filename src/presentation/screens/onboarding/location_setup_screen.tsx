@@ -15,23 +15,21 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useBlocState } from '../../../core/bloc/bloc_provider';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { bundledImageSize } from '../../../core/platform/bundled_image';
-import { defaultPositionSource, type PositionSource } from '../../../core/platform/position_source';
-import { useNativeDriver } from '../../../core/platform/native_driver';
-import { AppNavigator } from '../../../core/routes/app_navigator';
+import type { PositionSource } from '../../../core/platform/position_source';
+import { AppNavigator, type ScreenNavigator } from '../../../core/routes/app_navigator';
 import { Curves } from '../../../core/theme/app_curves';
 import { BRAND_RED, GREY_600, GREY_900, WHITE } from '../../../core/theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { AppToast } from '../../widgets/app_toast';
 import { coverTopCenter } from '../../widgets/city_skyline';
 import { GlassPill } from '../../widgets/glass_pill';
 import { TumaroLogo } from '../../widgets/tumaro_logo';
 import {
-  type LocationNavigator,
   LocationSetupController,
   LocationTexts,
   type PermissionDialog,
 } from './location_setup_controller';
 import { usePressScale } from './press_scale';
+import { useNativeDriver } from '../../../core/platform/native_driver';
 
 const CITY = require('../../../../assets/images/splash.jpeg');
 
@@ -49,23 +47,17 @@ export interface LocationSetupScreenProps {
   /** "provider", or "user" for a customer. */
   role: string;
   positions?: PositionSource;
-  navigator?: LocationNavigator & { pop(): void };
+  navigator?: ScreenNavigator;
 }
 
 /** Asks for the device's location right after the role choice, then opens the role's form. */
 export function LocationSetupScreen({
   role,
-  positions = defaultPositionSource,
+  positions,
   navigator = AppNavigator,
 }: LocationSetupScreenProps) {
   const controller = useScreenController(
-    () =>
-      new LocationSetupController({
-        role,
-        positions,
-        navigator,
-        showToast: (message, type) => AppToast.show(message, type),
-      }),
+    () => new LocationSetupController(role, positions, navigator),
   );
   const state = useBlocState(controller);
   const insets = useSafeAreaInsets();

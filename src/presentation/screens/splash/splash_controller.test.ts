@@ -2,6 +2,7 @@ import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import { AuthCheckStatus } from '../../../blocs/auth/auth_event';
 import { UserModel } from '../../../data/models/user_model';
 import { FakeAuthRepository, SAMPLE_USER } from '../../../../test/fakes/fake_auth_repository';
+import { FakeNavigator } from '../../../../test/fakes/fake_navigator';
 import { SPLASH_WAIT_MS, SplashController } from './splash_controller';
 
 function userWithRole(role: string): UserModel {
@@ -11,7 +12,7 @@ function userWithRole(role: string): UserModel {
 function setup() {
   const repository = new FakeAuthRepository();
   const bloc = new AuthBloc(repository, { disconnect: jest.fn() });
-  const navigator = { pushReplacementNamed: jest.fn((_name: string) => new Promise(() => {})) };
+  const navigator = new FakeNavigator();
   const socket = { connect: jest.fn(async () => undefined) };
   const controller = new SplashController(bloc, navigator, socket);
   return { repository, bloc, navigator, socket, controller };
@@ -22,8 +23,15 @@ async function elapse(ms = 0): Promise<void> {
 }
 
 describe('SplashController', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    log.mockRestore();
+    jest.useRealTimers();
+  });
 
   it.each<[string, string, (r: FakeAuthRepository) => void, boolean]>([
     ['no stored session', '/role-selection', () => {}, false],
@@ -80,6 +88,8 @@ describe('SplashController', () => {
 
     expect(navigator.pushReplacementNamed.mock.calls).toEqual([[route]]);
     expect(socket.connect).toHaveBeenCalledTimes(connects ? 1 : 0);
+    expect(controller.state).toEqual({ navigated: true });
+    expect(log).not.toHaveBeenCalled();
   });
 
   it('asks for the check only after 2 s', async () => {
@@ -142,13 +152,18 @@ describe('SplashController', () => {
     expect(navigator.pushReplacementNamed).toHaveBeenCalledTimes(1);
   });
 
-  it('does not wait for the real-time connection, nor mind its failure', async () => {
+  it('does not wait for the real-time connection, and logs its failure', async () => {
     const { repository, navigator, socket, controller } = setup();
     repository.hasValidSession.mockResolvedValue(true);
-    socket.connect.mockImplementation(() => Promise.reject(new Error('socket down')));
+    let refuse: (error: Error) => void = () => {};
+    socket.connect.mockImplementation(() => new Promise((_, reject) => (refuse = reject)));
     controller.start();
     await elapse(SPLASH_WAIT_MS);
     expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/home');
+
+    refuse(new Error('socket down'));
+    await elapse();
+    expect(log.mock.calls).toEqual([['[Splash] Real-time connection failed: Error: socket down']]);
   });
 
   it('a splash opened again later in the run still ends when the outcome is unchanged', async () => {
@@ -158,7 +173,7 @@ describe('SplashController', () => {
     expect(first.navigator.pushReplacementNamed).toHaveBeenCalledWith('/role-selection');
 
     // Same holder, same outcome: the check publishes nothing new.
-    const navigator = { pushReplacementNamed: jest.fn((_name: string) => new Promise(() => {})) };
+    const navigator = new FakeNavigator();
     const again = new SplashController(first.bloc, navigator, first.socket);
     again.start();
     await elapse(SPLASH_WAIT_MS);

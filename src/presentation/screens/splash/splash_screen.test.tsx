@@ -5,11 +5,12 @@ import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import { BlocProvider, blocFactory } from '../../../core/bloc/bloc_provider';
 import { UserModel } from '../../../data/models/user_model';
 import { FakeAuthRepository, SAMPLE_USER } from '../../../../test/fakes/fake_auth_repository';
+import { FakeNavigator } from '../../../../test/fakes/fake_navigator';
 import { SPLASH_WAIT_MS } from './splash_controller';
 import { SplashScreen, splashLogoFrame } from './splash_screen';
 
 function renderSplash(repository = new FakeAuthRepository()) {
-  const navigator = { pushReplacementNamed: jest.fn((_name: string) => new Promise(() => {})) };
+  const navigator = new FakeNavigator();
   const socket = { connect: jest.fn(async () => undefined) };
   const view = render(
     <BlocProvider

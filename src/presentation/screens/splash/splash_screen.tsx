@@ -3,18 +3,14 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import { useBloc } from '../../../core/bloc/bloc_provider';
-import { useNativeDriver } from '../../../core/platform/native_driver';
-import { AppNavigator } from '../../../core/routes/app_navigator';
-import { SocketService } from '../../../core/services/socket_service';
+import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
+import type { ScreenNavigator } from '../../../core/routes/app_navigator';
 import { Curves, sampledRange } from '../../../core/theme/app_curves';
 import { WHITE } from '../../../core/theme/app_theme';
 import { CitySkyline } from '../../widgets/city_skyline';
 import { TumaroLogo } from '../../widgets/tumaro_logo';
-import {
-  type RealtimeConnection,
-  SplashController,
-  type SplashNavigator,
-} from './splash_controller';
+import { type RealtimeConnection, SplashController } from './splash_controller';
+import { useNativeDriver } from '../../../core/platform/native_driver';
 
 export const LOGO_ENTRANCE_MS = 1200;
 
@@ -31,13 +27,14 @@ const SCALE_RANGE = sampledRange((t) => splashLogoFrame(t).scale, [], 96);
 const OPACITY_RANGE = sampledRange((t) => splashLogoFrame(t).opacity, [0.5]);
 
 export interface SplashScreenProps {
-  navigator?: SplashNavigator;
+  navigator?: ScreenNavigator;
   socket?: RealtimeConnection;
 }
 
 /** The first screen of every run: the logo springs in while the stored session is checked. */
-export function SplashScreen({ navigator = AppNavigator, socket }: SplashScreenProps) {
+export function SplashScreen({ navigator, socket }: SplashScreenProps) {
   const auth = useBloc(AuthBloc);
+  useScreenController(() => new SplashController(auth, navigator, socket));
   const [logoController] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -48,13 +45,8 @@ export function SplashScreen({ navigator = AppNavigator, socket }: SplashScreenP
       useNativeDriver,
     });
     animation.start();
-    const controller = new SplashController(auth, navigator, socket ?? SocketService.instance);
-    controller.start();
-    return () => {
-      controller.dispose();
-      animation.stop();
-    };
-  }, [auth, navigator, socket, logoController]);
+    return () => animation.stop();
+  }, [logoController]);
 
   return (
     <View style={styles.page} testID="splash-screen">
