@@ -24,8 +24,11 @@ export function buildWeb(outDir: string, apiOrigin: string): void {
     },
   );
   if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`web export failed with ${result.status}`);
+    process.stderr.write((result.stdout ?? '') + (result.stderr ?? ''));
+    const why =
+      result.error?.message ??
+      (result.signal !== null ? `stopped by ${result.signal}` : `exit code ${result.status}`);
+    throw new Error(`The web export failed (${why})`);
   }
 }
 

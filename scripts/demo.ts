@@ -2,19 +2,48 @@ import path from 'node:path';
 
 import { startBackend } from '../local-backend/src/server';
 import { buildWeb } from './build_web';
+import { PortSetting } from './port_setting';
 import { serveStatic } from './static_server';
+
+const DEMO_BACKEND_PORT = new PortSetting('LOCAL_BACKEND_PORT', 4010);
+const DEMO_WEB_PORT = new PortSetting('DEMO_WEB_PORT', 8081);
+
+/** A failure already put in words for the person who started the demo. */
+class DemoError extends Error {}
+
+async function listen<T>(setting: PortSetting, port: number, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    const words = setting.explain(error, port, 'npm run demo');
+    throw words === undefined ? error : new DemoError(words);
+  }
+}
 
 // Builds the web app against the local backend and serves both on loopback, for a newcomer to
 // click through the app in a browser.
 async function run(): Promise<void> {
-  const backendPort = Number(process.env.LOCAL_BACKEND_PORT ?? '4010');
-  const webPort = Number(process.env.DEMO_WEB_PORT ?? '8081');
+  let backendPort: number;
+  let webPort: number;
+  try {
+    backendPort = DEMO_BACKEND_PORT.read();
+    webPort = DEMO_WEB_PORT.read();
+  } catch (error) {
+    throw new DemoError((error as Error).message);
+  }
   const otp = process.env.LOCAL_BACKEND_OTP ?? '123456';
-  const origin = `http://127.0.0.1:${backendPort}`;
   const outDir = path.resolve(__dirname, '..', 'dist', 'demo-web');
-  buildWeb(outDir, origin);
-  const backend = await startBackend({ port: backendPort, otp });
-  const web = await serveStatic(outDir, webPort);
+  // Both ports are taken before the build, so a busy one is reported at once, not after the
+  // export's half a minute.
+  const backend = await listen(DEMO_BACKEND_PORT, backendPort, () =>
+    startBackend({ port: backendPort, otp }),
+  );
+  const web = await listen(DEMO_WEB_PORT, webPort, () => serveStatic(outDir, webPort));
+  try {
+    buildWeb(outDir, backend.origin);
+  } catch (error) {
+    throw new DemoError(`${(error as Error).message} (its output is above)`);
+  }
   console.log('');
   console.log(`  Open ${web.url} in a browser (a phone-sized window works best).`);
   console.log(`  Backend: ${backend.origin}/api/v1`);
@@ -29,6 +58,7 @@ async function run(): Promise<void> {
 }
 
 void run().catch((error: unknown) => {
-  console.error('[demo] Failed:', error);
+  if (error instanceof DemoError) console.error(`[demo] ${error.message}`);
+  else console.error('[demo] Failed:', error);
   process.exit(1);
 });

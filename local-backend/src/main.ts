@@ -1,4 +1,4 @@
-import { startBackend } from './server';
+import { type Backend, startBackend } from './server';
 
 // Started by `npm run backend`, the demo and the browser journeys; tests start it through
 // test/local_backend.ts. Settings come from the environment so each run can pick its own.
@@ -12,7 +12,22 @@ async function run(): Promise<void> {
   const otp = process.env.LOCAL_BACKEND_OTP ?? '123456';
   const ttlSeconds = Number(process.env.LOCAL_BACKEND_TOKEN_TTL_SECONDS ?? '900');
   const control = args.includes('--control');
-  const backend = await startBackend({ port, otp, accessTokenTtlMs: ttlSeconds * 1000, control });
+  let backend: Backend;
+  try {
+    backend = await startBackend({ port, otp, accessTokenTtlMs: ttlSeconds * 1000, control });
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'EADDRINUSE') throw error;
+    // Usually a second backend, or a demo left running: say which setting moves this one.
+    const other = port < 65535 ? port + 1 : 4011;
+    const instead =
+      arg('port') !== undefined
+        ? `pass another --port, e.g. --port ${other}`
+        : `set LOCAL_BACKEND_PORT to a free port, e.g. LOCAL_BACKEND_PORT=${other} npm run backend`;
+    console.error(
+      `[backend] Port ${port} is already in use (a backend or demo still running?); ${instead}`,
+    );
+    process.exit(1);
+  }
   console.log(`[backend] Listening on ${backend.origin} (API at ${backend.origin}/api/v1)`);
   console.log(`[backend] One-time code for every sign-in: ${otp}`);
   if (control) console.log('[backend] Test-control API mounted at /__control');
