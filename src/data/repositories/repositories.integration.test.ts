@@ -94,9 +94,15 @@ describe('against the local backend', () => {
     const tokens = Object.fromEntries(storage.values);
     await backend.control('POST', '/expire-access-tokens');
     await backend.control('POST', '/next-reply', { path: '/auth/refresh', hangUp: true });
-    await expect(new AuthRepository(api).getProfile()).rejects.toEqual(
-      new ApiException(0, 'No internet connection'),
-    );
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await expect(new AuthRepository(api).getProfile()).rejects.toEqual(
+        new ApiException(0, 'No internet connection'),
+      );
+      expect(log).toHaveBeenCalledWith('[ApiClient] Token refresh got no reply');
+    } finally {
+      log.mockRestore();
+    }
     expect(Object.fromEntries(storage.values)).toEqual(tokens);
   });
 
