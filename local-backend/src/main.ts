@@ -1,3 +1,4 @@
+import { DIRECTIONS_PATH } from './directions';
 import { startBackend } from './server';
 
 // Started by `npm run backend`, the demo and the browser journeys; tests start it through
@@ -12,10 +13,23 @@ async function run(): Promise<void> {
   const otp = process.env.LOCAL_BACKEND_OTP ?? '123456';
   const ttlSeconds = Number(process.env.LOCAL_BACKEND_TOKEN_TTL_SECONDS ?? '900');
   const control = args.includes('--control');
-  const backend = await startBackend({ port, otp, accessTokenTtlMs: ttlSeconds * 1000, control });
+  const directionsPort = Number(
+    arg('directions-port') ?? process.env.LOCAL_BACKEND_DIRECTIONS_PORT ?? '4011',
+  );
+  const demoMoves = process.env.LOCAL_BACKEND_DEMO_MOVES === '1';
+  const backend = await startBackend({
+    port,
+    otp,
+    accessTokenTtlMs: ttlSeconds * 1000,
+    control,
+    directionsPort,
+    demoMoves,
+  });
   console.log(`[backend] Listening on ${backend.origin} (API at ${backend.origin}/api/v1)`);
+  console.log(`[backend] Directions at ${backend.directions.origin}${DIRECTIONS_PATH}`);
   console.log(`[backend] One-time code for every sign-in: ${otp}`);
   if (control) console.log('[backend] Test-control API mounted at /__control');
+  if (demoMoves) console.log('[backend] Nearby providers wander about (LOCAL_BACKEND_DEMO_MOVES)');
   const stop = (): void => {
     void backend.close().then(() => process.exit(0));
   };
