@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { ScriptedReply } from './control';
@@ -215,13 +215,15 @@ export interface DirectionsService {
   readonly requests: DirectionsRequest[];
   /** Answers scripted by tests, taken in order; `path` is ignored. */
   readonly scripted: ScriptedReply[];
+  /** Answers one request, for a server that also serves the path on its own origin. */
+  handle(req: IncomingMessage, res: ServerResponse): void;
   close(): Promise<void>;
 }
 
 export async function startDirections(port: number, host: string): Promise<DirectionsService> {
   const requests: DirectionsRequest[] = [];
   const scripted: ScriptedReply[] = [];
-  const server = createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
     // The web build asks from the page's own origin.
     res.setHeader('Access-Control-Allow-Origin', '*');
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -237,12 +239,13 @@ export async function startDirections(port: number, host: string): Promise<Direc
     }
     requests.push({ method, path: url.pathname, query: [...url.searchParams.entries()] });
     void answer(method, url, scripted.shift(), res);
-  });
+  };
+  const server = createServer(handle);
   const answer = async (
     method: string,
     url: URL,
     script: ScriptedReply | undefined,
-    res: Parameters<typeof send>[0],
+    res: ServerResponse,
   ): Promise<void> => {
     if (script !== undefined && (script.times ?? 1) > 1) {
       scripted.unshift({ ...script, times: (script.times ?? 1) - 1 });
@@ -288,6 +291,7 @@ export async function startDirections(port: number, host: string): Promise<Direc
     origin: `http://${host}:${actual}`,
     requests,
     scripted,
+    handle,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

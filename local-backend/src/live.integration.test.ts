@@ -561,6 +561,14 @@ describe('the road-directions stand-in', () => {
     ]);
   });
 
+  it("answers on the backend's own origin too, for a build left at the default", async () => {
+    const reply = await fetch(
+      `${backend.origin}/maps/api/directions/json?origin=-1.28,36.81&destination=-1.29,36.82`,
+    );
+    await expect(reply.json()).resolves.toMatchObject({ status: 'OK' });
+    expect(await control('GET', '/directions/requests')).toHaveLength(1);
+  });
+
   it.each([
     ['no origin', 'destination=-1.29,36.82'],
     ['an origin that is no coordinate', 'origin=Nairobi&destination=-1.29,36.82'],

@@ -2,7 +2,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { Control } from './control';
-import { addDirectionsControls, type DirectionsService, startDirections } from './directions';
+import {
+  addDirectionsControls,
+  DIRECTIONS_PATH,
+  type DirectionsService,
+  startDirections,
+} from './directions';
 import { HttpError, readBody, type Request, type Router, send } from './http_kit';
 import { addNotificationControls, addNotificationRoutes } from './notifications';
 import { attachRealtime } from './realtime';
@@ -64,25 +69,28 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     addNotificationControls(controlRouter, store);
   }
 
+  const host = options.host ?? '127.0.0.1';
+  const directions = await startDirections(options.directionsPort ?? 0, host);
+  if (control !== undefined) addDirectionsControls(control.routes, directions);
   const server = createServer((req, res) => {
+    // A build left with the directions origin at its default (the API origin) finds it here too.
+    if (req.url?.startsWith(DIRECTIONS_PATH) === true) {
+      directions.handle(req, res);
+      return;
+    }
     void handle(req, res, api, controlRouter, control).catch((error: unknown) => {
       console.error('[backend] Unexpected failure', error);
       if (!res.headersSent) send(res, 500, { success: false, message: 'Internal server error' });
     });
   });
-  const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 4010, host, () => resolve());
+  }).catch(async (error: unknown) => {
+    await directions.close();
+    throw error;
   });
   const port = (server.address() as AddressInfo).port;
-  const directions = await startDirections(options.directionsPort ?? 0, host).catch(
-    async (error: unknown) => {
-      await new Promise((resolve) => server.close(resolve));
-      throw error;
-    },
-  );
-  if (control !== undefined) addDirectionsControls(control.routes, directions);
   const cleanups: (() => void | Promise<void>)[] = [];
   const backend: Backend = {
     server,
