@@ -27,7 +27,8 @@ async function signInAsCustomer(page: Page): Promise<void> {
   await page.keyboard.type('0711000001');
   await page.getByTestId('signIn-submit').click();
   await page.getByText('Verification Code').waitFor(SLOW);
-  await page.getByTestId('otp-code').click();
+  // The code's cells take the tap and hand the keyboard to the hidden field behind them.
+  await page.getByTestId('otp-code-cells').click();
   // Six digits submit by themselves.
   await page.keyboard.type(E2E_OTP);
 }
