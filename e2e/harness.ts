@@ -17,6 +17,10 @@ import { serveStatic } from '../scripts/static_server';
 
 export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? '4110');
 export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? '4111');
+/** The road-directions stand-in; the web export is built against it. */
+export const E2E_DIRECTIONS_PORT = Number(
+  process.env.E2E_DIRECTIONS_PORT ?? String(E2E_BACKEND_PORT + 2),
+);
 export const E2E_OTP = '424242';
 export const WEB_EXPORT_DIR = path.resolve(__dirname, '..', 'dist', 'e2e-web');
 export const ARTIFACTS_DIR = path.resolve(__dirname, 'artifacts');
@@ -56,7 +60,12 @@ export async function startStack(): Promise<Stack> {
     );
   }
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
-  const backend = await startBackend({ port: E2E_BACKEND_PORT, otp: E2E_OTP, control: true });
+  const backend = await startBackend({
+    port: E2E_BACKEND_PORT,
+    directionsPort: E2E_DIRECTIONS_PORT,
+    otp: E2E_OTP,
+    control: true,
+  });
   const web = await serveStatic(WEB_EXPORT_DIR, E2E_WEB_PORT);
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -1,8 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-/** Exports the web build into `outDir`, talking to the backend at `apiOrigin`. */
-export function buildWeb(outDir: string, apiOrigin: string): void {
+/**
+ * Exports the web build into `outDir`, talking to the backend at `apiOrigin` and to the
+ * road-directions service at `directionsOrigin`.
+ */
+export function buildWeb(outDir: string, apiOrigin: string, directionsOrigin: string): void {
   const root = path.resolve(__dirname, '..');
   console.log(`[build] Exporting the web app for ${apiOrigin} into ${outDir} ...`);
   const result = spawnSync(
@@ -19,7 +22,13 @@ export function buildWeb(outDir: string, apiOrigin: string): void {
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: apiOrigin, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_ORIGIN: apiOrigin,
+        EXPO_PUBLIC_DIRECTIONS_ORIGIN: directionsOrigin,
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
       encoding: 'utf8',
     },
   );
@@ -33,6 +42,10 @@ export function buildWeb(outDir: string, apiOrigin: string): void {
 }
 
 if (require.main === module) {
-  const [outDir = 'dist', apiOrigin = 'http://127.0.0.1:4010'] = process.argv.slice(2);
-  buildWeb(outDir, apiOrigin);
+  const [
+    outDir = 'dist',
+    apiOrigin = 'http://127.0.0.1:4010',
+    directionsOrigin = 'http://127.0.0.1:4011',
+  ] = process.argv.slice(2);
+  buildWeb(outDir, apiOrigin, directionsOrigin);
 }

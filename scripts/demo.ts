@@ -7,14 +7,20 @@ import { serveStatic } from './static_server';
 
 const DEMO_BACKEND_PORT = new PortSetting('LOCAL_BACKEND_PORT', 4010);
 const DEMO_WEB_PORT = new PortSetting('DEMO_WEB_PORT', 8081);
+const DEMO_DIRECTIONS_PORT = new PortSetting('LOCAL_BACKEND_DIRECTIONS_PORT', 4011);
 
 /** A failure already put in words for the person who started the demo. */
 class DemoError extends Error {}
 
-async function listen<T>(setting: PortSetting, port: number, start: () => Promise<T>): Promise<T> {
+/** Starts a server; a port it could not take is told with the setting that moves it. */
+async function listen<T>(
+  portOf: (error: unknown) => readonly [PortSetting, number],
+  start: () => Promise<T>,
+): Promise<T> {
   try {
     return await start();
   } catch (error) {
+    const [setting, port] = portOf(error);
     const words = setting.explain(error, port, 'npm run demo');
     throw words === undefined ? error : new DemoError(words);
   }
@@ -25,28 +31,40 @@ async function listen<T>(setting: PortSetting, port: number, start: () => Promis
 async function run(): Promise<void> {
   let backendPort: number;
   let webPort: number;
+  let directionsPort: number;
   try {
     backendPort = DEMO_BACKEND_PORT.read();
     webPort = DEMO_WEB_PORT.read();
+    directionsPort = DEMO_DIRECTIONS_PORT.read();
   } catch (error) {
     throw new DemoError((error as Error).message);
   }
   const otp = process.env.LOCAL_BACKEND_OTP ?? '123456';
+  // The nearby providers move about on the home map unless this is "0".
+  const demoMoves = process.env.LOCAL_BACKEND_DEMO_MOVES !== '0';
   const outDir = path.resolve(__dirname, '..', 'dist', 'demo-web');
-  // Both ports are taken before the build, so a busy one is reported at once, not after the
+  // All ports are taken before the build, so a busy one is reported at once, not after the
   // export's half a minute.
-  const backend = await listen(DEMO_BACKEND_PORT, backendPort, () =>
-    startBackend({ port: backendPort, otp }),
+  const backend = await listen(
+    (error) =>
+      (error as { port?: unknown }).port === directionsPort
+        ? [DEMO_DIRECTIONS_PORT, directionsPort]
+        : [DEMO_BACKEND_PORT, backendPort],
+    () => startBackend({ port: backendPort, otp, directionsPort, demoMoves }),
   );
-  const web = await listen(DEMO_WEB_PORT, webPort, () => serveStatic(outDir, webPort));
+  const web = await listen(
+    () => [DEMO_WEB_PORT, webPort],
+    () => serveStatic(outDir, webPort),
+  );
   try {
-    buildWeb(outDir, backend.origin);
+    buildWeb(outDir, backend.origin, backend.directions.origin);
   } catch (error) {
     throw new DemoError(`${(error as Error).message} (its output is above)`);
   }
   console.log('');
   console.log(`  Open ${web.url} in a browser (a phone-sized window works best).`);
   console.log(`  Backend: ${backend.origin}/api/v1`);
+  console.log(`  Directions: ${backend.directions.origin}`);
   console.log(`  One-time code for every sign-in: ${otp}`);
   console.log('  Seeded customer: 0711000001   Seeded provider: 0722000001');
   console.log('  Press Ctrl+C to stop.');

@@ -6,6 +6,8 @@ import path from 'path';
 export interface LocalBackend {
   readonly origin: string;
   readonly apiBaseUrl: string;
+  /** Origin of the road-directions stand-in. */
+  readonly directionsOrigin: string;
   readonly otp: string;
   /** Calls the test-control API. */
   control(method: string, controlPath: string, body?: unknown): Promise<unknown>;
@@ -28,6 +30,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       'local-backend/src/main.ts',
       '--port',
       '0',
+      '--directions-port',
+      '0',
       '--control',
     ],
     {
@@ -40,7 +44,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  const origin = await new Promise<string>((resolve, reject) => {
+  const [origin, directionsOrigin] = await new Promise<[string, string]>((resolve, reject) => {
     let output = '';
     const timer = setTimeout(
       () => reject(new Error(`local backend did not start:\n${output}`)),
@@ -49,9 +53,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const onData = (chunk: Buffer): void => {
       output += chunk.toString();
       const found = /Listening on (http:\/\/[\d.:]+)/.exec(output);
-      if (found?.[1] !== undefined) {
+      const directions = /Directions at (http:\/\/[\d.:]+)/.exec(output);
+      if (found?.[1] !== undefined && directions?.[1] !== undefined) {
         clearTimeout(timer);
-        resolve(found[1]);
+        resolve([found[1], directions[1]]);
       }
     };
     child.stdout?.on('data', onData);
@@ -64,6 +69,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   return {
     origin,
     apiBaseUrl: `${origin}/api/v1`,
+    directionsOrigin,
     otp,
     async control(method, controlPath, body) {
       const response = await fetch(`${origin}/__control${controlPath}`, {

@@ -1,25 +1,19 @@
-import { type DefaultEventsMap, Server, type Socket } from 'socket.io';
+import { type DefaultEventsMap, Server } from 'socket.io';
 
-import { distanceKm, fail, type Json, num, ok, type Reply, type Request, text } from './http_kit';
+import { providersNear } from './browse';
+import { fail, type Json, num, ok, type Reply, type Request, text } from './http_kit';
+import { attachLive } from './live';
+import {
+  type AppServer,
+  type AppSocket,
+  BROWSE_ROOM,
+  orderRoom,
+  type SocketData,
+  userRoom,
+} from './rooms';
 import type { Backend } from './server';
-import type { Store } from './store';
-
-/** Providers within this distance of a browsing customer are pushed to them. */
-const BROWSE_RADIUS_KM = 10;
-
-const userRoom = (userId: string): string => `user:${userId}`;
-const orderRoom = (userId: string): string => `orders:${userId}`;
-const BROWSE_ROOM = 'browse';
-
-interface SocketData {
-  userId: string;
-  browse?: { latitude: number; longitude: number };
-  track?: { latitude: number; longitude: number };
-}
 
 type Events = DefaultEventsMap;
-type AppServer = Server<Events, Events, Events, SocketData>;
-type AppSocket = Socket<Events, Events, Events, SocketData>;
 
 /** A scripted acknowledgement for the next request(s) of one event. */
 interface AckScript {
@@ -91,22 +85,6 @@ function tokenOf(socket: AppSocket): string {
   return token !== '' ? token : headerTokenOf(socket);
 }
 
-function providersNear(store: Store, at: { latitude: number; longitude: number }): Json[] {
-  return store
-    .providers()
-    .filter((p) => p.isOnline)
-    .filter(
-      (p) => distanceKm(at.latitude, at.longitude, p.latitude, p.longitude) <= BROWSE_RADIUS_KM,
-    )
-    .map((p) => ({
-      provider_id: p.id,
-      latitude: p.latitude,
-      longitude: p.longitude,
-      heading: 0,
-      speed: 0,
-    }));
-}
-
 /**
  * The real-time channel on the backend's own port: the handshake needs a valid access token;
  * browse and order rooms; the four acknowledged requests answered from the in-memory orders and
@@ -120,6 +98,7 @@ export function attachRealtime(backend: Backend): () => void {
     // The web build is served from another loopback port than the API.
     cors: { origin: '*', allowedHeaders: ['Authorization'] },
   });
+  const live = attachLive(backend, io);
 
   io.use((socket, next) => {
     const token = tokenOf(socket);
@@ -143,6 +122,7 @@ export function attachRealtime(backend: Backend): () => void {
   io.on('connection', (socket) => {
     const userId = socket.data.userId;
     void socket.join(userRoom(userId));
+    live.onConnection(socket);
     socket.onAny((event: string, ...args: unknown[]) => {
       const payload = args.find((arg) => typeof arg !== 'function');
       control?.received.push({ user_id: userId, socket_id: socket.id, event, payload });
@@ -206,6 +186,7 @@ export function attachRealtime(backend: Backend): () => void {
   if (control !== undefined) addControlRoutes(backend, io, control);
 
   return () => {
+    live.close();
     io.disconnectSockets(true);
     io.engine.close();
   };

@@ -198,3 +198,35 @@ export const WALLETS: { [userId: string]: { balance: number; transactions: objec
     ],
   },
 };
+
+/**
+ * Zones of high demand around the centre, as the surge endpoint reports them: one of each colour
+ * the home map draws, and one at the base rate, which it leaves out.
+ */
+export const SURGE_ZONES: { lat: number; lng: number; multiplier: number }[] = [
+  { lat: -1.2841, lng: 36.8233, multiplier: 2.2 },
+  { lat: -1.2676, lng: 36.8108, multiplier: 1.6 },
+  { lat: -1.3001, lng: 36.8156, multiplier: 1.3 },
+  { lat: -1.2905, lng: 36.7846, multiplier: 1.0 },
+];
+
+export const NOTIFICATIONS: { [userId: string]: object[] } = {
+  'usr-amina': [
+    {
+      id: 'ntf-2',
+      title: 'Welcome to Tumaro',
+      body: 'Book a nurse, a lab test or physiotherapy from home.',
+      type: 'general',
+      is_read: false,
+      created_at: '2026-12-01T08:00:00.000Z',
+    },
+    {
+      id: 'ntf-1',
+      title: 'Refund received',
+      body: 'KES 250 from your cancelled order is in your wallet.',
+      type: 'payment',
+      is_read: false,
+      created_at: '2026-11-30T09:15:00.000Z',
+    },
+  ],
+};

@@ -2,10 +2,18 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { Control } from './control';
+import {
+  addDirectionsControls,
+  DIRECTIONS_PATH,
+  type DirectionsService,
+  startDirections,
+} from './directions';
 import { HttpError, readBody, type Request, type Router, send } from './http_kit';
+import { addNotificationControls, addNotificationRoutes } from './notifications';
 import { attachRealtime } from './realtime';
 import { buildRouter } from './routes';
 import { Store } from './store';
+import { addSurgeControls, addSurgeRoutes } from './surge';
 
 export const API_BASE = '/api/v1';
 export const CONTROL_BASE = '/__control';
@@ -17,14 +25,20 @@ export interface BackendOptions {
   accessTokenTtlMs?: number;
   /** Mounts the test-control API. */
   control?: boolean;
+  /** Port of the road-directions stand-in, on its own origin (an ephemeral one when left out). */
+  directionsPort?: number;
+  /** The nearby providers wander about, for the demo. */
+  demoMoves?: boolean;
 }
 
 export interface Backend {
   readonly server: Server;
   readonly store: Store;
   readonly control: Control | undefined;
+  readonly options: BackendOptions;
   readonly port: number;
   readonly origin: string;
+  readonly directions: DirectionsService;
   close(): Promise<void>;
 }
 
@@ -47,18 +61,34 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   const control = options.control === true ? new Control() : undefined;
   const api = buildRouter(store);
+  addSurgeRoutes(api, store);
+  addNotificationRoutes(api, store);
   const controlRouter = control?.router(store);
+  if (controlRouter !== undefined) {
+    addSurgeControls(controlRouter, store);
+    addNotificationControls(controlRouter, store);
+  }
 
+  const host = options.host ?? '127.0.0.1';
+  const directions = await startDirections(options.directionsPort ?? 0, host);
+  if (control !== undefined) addDirectionsControls(control.routes, directions);
   const server = createServer((req, res) => {
+    // A build left with the directions origin at its default (the API origin) finds it here too.
+    if (req.url?.startsWith(DIRECTIONS_PATH) === true) {
+      directions.handle(req, res);
+      return;
+    }
     void handle(req, res, api, controlRouter, control).catch((error: unknown) => {
       console.error('[backend] Unexpected failure', error);
       if (!res.headersSent) send(res, 500, { success: false, message: 'Internal server error' });
     });
   });
-  const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 4010, host, () => resolve());
+  }).catch(async (error: unknown) => {
+    await directions.close();
+    throw error;
   });
   const port = (server.address() as AddressInfo).port;
   const cleanups: (() => void | Promise<void>)[] = [];
@@ -66,10 +96,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     server,
     store,
     control,
+    options,
     port,
     origin: `http://${host}:${port}`,
+    directions,
     close: async () => {
       for (const cleanup of cleanups) await cleanup();
+      await directions.close();
       await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());

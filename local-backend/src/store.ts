@@ -3,10 +3,12 @@ import { createHmac } from 'node:crypto';
 import {
   CATEGORIES,
   CUSTOMERS,
+  NOTIFICATIONS,
   PROVIDERS,
   type SeedProvider,
   type SeedUser,
   SERVICES,
+  SURGE_ZONES,
   WALLETS,
 } from './seed';
 
@@ -18,6 +20,12 @@ export interface User extends SeedUser {
 export interface Provider extends SeedProvider {
   avatarUrl?: string;
   fcmToken?: string;
+  /** Direction of travel in degrees from north, from the last position fix. */
+  heading?: number;
+  /** Metres per second, from the last position fix. */
+  speed?: number;
+  /** When the last position fix arrived (the store's clock). */
+  lastFixAt?: number;
 }
 
 /** An order as the server sends it (REST and socket alike), with who it belongs to. */
@@ -28,6 +36,13 @@ export interface StoredOrder {
   /** Whether it is the customer's (and the provider's) active order. */
   active: boolean;
   record: { [key: string]: unknown };
+  /** What the position relay remembers of the trip. */
+  trip?: {
+    /** Road distance left when the trip was first measured, for the progress figure. */
+    startKm?: number;
+    /** The closest stage announced so far. */
+    stage?: string;
+  };
 }
 
 interface AccessToken {
@@ -65,10 +80,14 @@ export class Store {
   readonly orders = new Map<string, StoredOrder>();
   /** Chat messages by order id, oldest first. */
   readonly chatMessages = new Map<string, { [key: string]: unknown }[]>();
+  /** Zones of high demand, as the surge endpoint reports them. */
+  surgeZones: { [key: string]: unknown }[] = structuredClone(SURGE_ZONES);
+  /** Each user's notifications, newest first. */
+  readonly notifications = new Map(Object.entries(structuredClone(NOTIFICATIONS)));
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, string>();
   private counter = 0;
-  private readonly now: () => number;
+  readonly now: () => number;
 
   constructor(readonly options: StoreOptions) {
     this.now = options.now ?? Date.now;
@@ -78,6 +97,11 @@ export class Store {
   findByPhone(phone: string): User | Provider | undefined {
     for (const user of this.users.values()) if (user.phone === phone) return user;
     return undefined;
+  }
+
+  provider(id: string): Provider | undefined {
+    const user = this.users.get(id);
+    return user?.role === 'provider' ? (user as Provider) : undefined;
   }
 
   providers(): Provider[] {
@@ -127,8 +151,19 @@ export class Store {
     this.refreshTokens.delete(token);
   }
 
+  /** A customer has one active order: a new active one ends the customer's others. */
   putOrder(order: StoredOrder): void {
+    if (order.active) {
+      for (const other of this.orders.values()) {
+        if (other.id !== order.id && other.customerId === order.customerId) other.active = false;
+      }
+    }
     this.orders.set(order.id, order);
+  }
+
+  /** A fresh id with the given prefix, deterministic for a given run. */
+  nextId(prefix: string): string {
+    return `${prefix}-${++this.counter}`;
   }
 
   /** The user's active order, as customer or provider (the latest one when there are several). */

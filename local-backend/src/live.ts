@@ -1,0 +1,38 @@
+import { addWanderControls, Wander } from './browse';
+import { addOrderControls, OrderLife } from './orders';
+import { type AppServer, type AppSocket, userRoom } from './rooms';
+import type { Backend } from './server';
+import { addTrackingControls, Tracking } from './tracking';
+
+/** What the channel adds to a connection, and stops when the backend closes. */
+export interface Live {
+  onConnection(socket: AppSocket): void;
+  close(): void;
+}
+
+/**
+ * What moves over the channel: the orders' steps with their events, the provider positions relayed
+ * to their customers, and (for the demo) the nearby providers wandering about.
+ */
+export function attachLive(backend: Backend, io: AppServer): Live {
+  const { store } = backend;
+  const life = new OrderLife(store, (userId, event, payload) =>
+    io.to(userRoom(userId)).emit(event, payload),
+  );
+  const tracking = new Tracking(store, io, life);
+  const wander = new Wander(store, io, (id) => tracking.isSteered(id));
+  if (backend.options.demoMoves === true) wander.start();
+  const routes = backend.control?.routes;
+  if (routes !== undefined) {
+    addOrderControls(routes, store, life);
+    addTrackingControls(routes, store, tracking);
+    addWanderControls(routes, wander);
+  }
+  return {
+    onConnection: (socket) => tracking.onConnection(socket),
+    close: () => {
+      tracking.close();
+      wander.stop();
+    },
+  };
+}
