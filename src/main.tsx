@@ -39,6 +39,7 @@ import { ProviderRepository } from './data/repositories/provider_repository';
 import { ServiceRepository } from './data/repositories/service_repository';
 import { WalletRepository } from './data/repositories/wallet_repository';
 import { NetworkAwareWidget } from './presentation/widgets/network_aware_widget';
+import { SnackBarHost } from './presentation/widgets/snack_bar_host';
 import { ToastHost } from './presentation/widgets/toast_host';
 import { UnfocusCatcher } from './presentation/widgets/unfocus_catcher';
 
@@ -131,6 +132,7 @@ export function TumaroApp({
             <NetworkAwareWidget network={network}>
               {fontsReady && <AppStack navigator={navigator} screens={screens} />}
             </NetworkAwareWidget>
+            <SnackBarHost />
             <ToastHost />
           </UnfocusCatcher>
         </BlocProvider>

@@ -1,0 +1,24 @@
+import { resolveFileLink } from './file_link';
+
+const BASE = 'https://files.tumaro.test';
+
+describe('resolveFileLink', () => {
+  it.each<[string, string, string, string | null]>([
+    ['an https link as given', 'https://cdn.example/a.pdf', BASE, 'https://cdn.example/a.pdf'],
+    ['an http link as given', 'http://cdn.example/a.pdf?x=1', BASE, 'http://cdn.example/a.pdf?x=1'],
+    ['a relative link after the base', 'uploads/a.pdf', BASE, `${BASE}/uploads/a.pdf`],
+    ['a rooted link with one slash', '/uploads/a.pdf', BASE, `${BASE}/uploads/a.pdf`],
+    ['a base ending in a slash', 'uploads/a.pdf', `${BASE}/`, `${BASE}/uploads/a.pdf`],
+    ['a base with a path', 'a.pdf', `${BASE}/api/v1`, `${BASE}/api/v1/a.pdf`],
+    ['a link that would name another host', '//evil.example/x', BASE, `${BASE}/evil.example/x`],
+    ['a link that names a user on the base', '@evil.example/x', BASE, `${BASE}/@evil.example/x`],
+    ['javascript', 'javascript:alert(1)', BASE, null],
+    ['javascript in capitals', 'JavaScript:alert(1)', BASE, null],
+    ['a data link', 'data:text/html,<b>x</b>', BASE, null],
+    ['a file link', 'file:///etc/passwd', BASE, null],
+    ['an empty link', '  ', BASE, null],
+    ['a base that is no web address', 'a.pdf', 'ftp://files.example', null],
+  ])('%s', (_name, link, base, expected) => {
+    expect(resolveFileLink(link, base)).toBe(expected);
+  });
+});
