@@ -18,6 +18,9 @@ import type { JsonMap } from '../../../core/utils/json_reader';
 // The provider's live marker is NOT in `markers`: its position, rotation and glow frame change
 // many times a second, so they travel on `HomeControllerApi.providerMarker`, which a small marker
 // component subscribes to. The home itself re-renders only when the snapshot changes.
+//
+// The follow rule counts on the map reporting `onCameraMoveStarted` for the app's own
+// `moveCamera`/`animateCamera` calls too (as Google Maps does), not only for gestures.
 
 /** One nearby provider while browsing. */
 export interface ProviderPin {
