@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { Linking, PixelRatio } from 'react-native';
 
 import { AuthAuthenticated, type AuthState } from '../../../blocs/auth/auth_state';
 import { ScreenController } from '../../../core/bloc/screen_controller';
@@ -367,7 +367,7 @@ export class HomeController extends ScreenController<HomeSnapshot> implements Ho
     this._markerIcons = options.markerIcons ?? MarkerIconBuilder;
     this._frames = options.frames ?? displayFrames;
     this._now = options.now ?? (() => Date.now());
-    this._pixelRatio = options.pixelRatio ?? (() => 1);
+    this._pixelRatio = options.pixelRatio ?? (() => PixelRatio.get());
     this._openUrl = options.openUrl ?? ((url) => Linking.openURL(url));
     this._decodePolyline =
       options.decodePolyline ?? ((encoded) => decodePolylineInIsolate(encoded));
