@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, Modal, PixelRatio, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Line } from 'react-native-svg';
 
@@ -43,8 +43,7 @@ export interface HomeScreenProps {
 }
 
 function defaultController(auth: AuthBloc): HomeControllerApi {
-  // The map answers in physical pixels; the bubble is laid out in logical ones.
-  return new HomeController(auth, { pixelRatio: () => PixelRatio.get() });
+  return new HomeController(auth);
 }
 
 /** The provider marker's channel as the map layer reads a live marker. */
