@@ -129,12 +129,17 @@ function marker(id: string) {
 }
 
 let log: jest.SpyInstance;
+let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
+  // The navigator's stack warns that InteractionManager is deprecated; nothing else may warn.
+  for (const call of warn.mock.calls) expect(String(call[0])).toContain('InteractionManager');
   log.mockRestore();
+  warn.mockRestore();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
