@@ -30,6 +30,10 @@ async function expectPlaceholder(page: Page, route: string) {
   await page.getByTestId('placeholder-route').filter({ hasText: route }).waitFor(SLOW);
 }
 
+async function expectCustomerHome(page: Page) {
+  await page.getByTestId('home-screen').waitFor(SLOW);
+}
+
 describe('the sign-in road', () => {
   let stack: Stack;
   before(async () => {
@@ -58,7 +62,7 @@ describe('the sign-in road', () => {
     await page.getByTestId('signUp-email').fill('wanjiku@example.com');
     await page.getByTestId('signUp-submit').click();
     await enterCode(page, 'signup-4');
-    await expectPlaceholder(page, '/home');
+    await expectCustomerHome(page);
     await shot(page, 'signup-5-home');
 
     const signups = (stack.backend.control?.requests ?? []).filter(
@@ -71,7 +75,7 @@ describe('the sign-in road', () => {
     );
 
     await page.reload();
-    await expectPlaceholder(page, '/home');
+    await expectCustomerHome(page);
     await shot(page, 'signup-6-home-after-restart');
     assert.deepEqual(errors, []);
     await context.close();

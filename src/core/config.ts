@@ -42,6 +42,11 @@ export const AppConfig = {
   apiBaseUrl: `${apiOrigin}/api/v1`,
   /** Base for relative file links (chat attachments, invoice links of the order histories). */
   fileBaseUrl: withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_FILE_BASE_URL, apiOrigin)),
+  /** Scheme, host and port of the road-directions service; the local backend answers it too. */
+  directionsOrigin: withoutTrailingSlash(
+    setting(process.env.EXPO_PUBLIC_DIRECTIONS_ORIGIN, apiOrigin),
+  ),
+  /** Sent with every directions request and nowhere else: never logged, never shown. */
   directionsApiKey: setting(process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY, ''),
   pushProject: {
     apiKey: setting(process.env.EXPO_PUBLIC_PUSH_API_KEY, 'local-development-key'),

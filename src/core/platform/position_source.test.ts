@@ -71,7 +71,12 @@ describe('defaultPositionSource on expo-location', () => {
 
   it('reads place marks with absent parts left out', async () => {
     mocked.reverseGeocodeAsync.mockResolvedValue([
-      { city: 'Nairobi', subregion: null, country: 'Kenya' } as Location.LocationGeocodedAddress,
+      {
+        city: 'Nairobi',
+        subregion: null,
+        district: 'CBD',
+        country: 'Kenya',
+      } as Location.LocationGeocodedAddress,
     ]);
     await expect(defaultPositionSource.reverseGeocode(-1.29, 36.82)).resolves.toEqual([
       {
@@ -79,6 +84,7 @@ describe('defaultPositionSource on expo-location', () => {
         subAdministrativeArea: undefined,
         country: 'Kenya',
         street: undefined,
+        subLocality: 'CBD',
         name: undefined,
       },
     ]);

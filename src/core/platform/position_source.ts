@@ -23,6 +23,8 @@ export interface Placemark {
   readonly subAdministrativeArea?: string;
   readonly country?: string;
   readonly street?: string;
+  /** The part of town (the platform's district). */
+  readonly subLocality?: string;
   readonly name?: string;
 }
 
@@ -87,6 +89,7 @@ export const defaultPositionSource: PositionSource = {
       subAdministrativeArea: text(place.subregion),
       country: text(place.country),
       street: text(place.street),
+      subLocality: text(place.district),
       name: text(place.name),
     })),
 };

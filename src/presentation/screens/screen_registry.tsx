@@ -2,6 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import React from 'react';
 
 import { AuthScreen } from './auth/auth_screen';
+import { HomeScreen } from './home/home_screen';
 import { OtpVerificationScreen } from './auth/otp_verification_screen';
 import { LocationSetupScreen } from './onboarding/location_setup_screen';
 import { RoleSelectionScreen } from './onboarding/role_selection_screen';
@@ -33,7 +34,7 @@ export const screenComponents: ScreenComponents = {
   LocationSetupScreen,
   AuthScreen,
   OtpVerificationScreen,
-  HomeScreen: placeholder('HomeScreen', { showMap: true }),
+  HomeScreen,
   ServiceTypeScreen: placeholder('ServiceTypeScreen'),
   ChooseServiceScreen: placeholder('ChooseServiceScreen'),
   PaymentOptionScreen: placeholder('PaymentOptionScreen'),

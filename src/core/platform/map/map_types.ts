@@ -91,6 +91,19 @@ export interface MapMarker {
   readonly onPress?: () => void;
 }
 
+/**
+ * A marker that changes many times a second, such as a vehicle gliding between its fixes. The map
+ * reads it from its source and redraws only itself when the source reports a change, so the
+ * screen that holds the map does not draw again for every frame. `subscribe` and `current` are
+ * called detached from the source, so they must not rely on `this`.
+ */
+export interface MarkerSource {
+  /** Tells `listener` after every change; the returned function ends that. */
+  readonly subscribe: (listener: () => void) => () => void;
+  /** The marker as it is now (the same object until it changes), or none to hide it. */
+  readonly current: () => MapMarker | null;
+}
+
 export interface LinePattern {
   readonly dash: number;
   readonly gap: number;
@@ -175,6 +188,8 @@ export interface MapViewHandle {
 export interface MapViewProps {
   readonly initialCamera: CameraPosition;
   readonly markers?: readonly MapMarker[];
+  /** Markers that move by themselves; keep the list itself unchanged between draws. */
+  readonly liveMarkers?: readonly MarkerSource[];
   readonly polylines?: readonly MapPolyline[];
   readonly circles?: readonly MapCircle[];
   /** Space kept clear at the edges; the camera's target sits at the centre of the rest. */

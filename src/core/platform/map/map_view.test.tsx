@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
 import { Circle, Marker, Polyline } from 'react-native-maps';
 
+import { SettableMarkerSource } from '../../../../test/fakes/settable_marker_source';
 import type { MockMapView } from '../../../../test/mocks/react_native_maps';
 import { materialGlyph } from '../../utils/glyph';
 import { type MarkerDrawing, pixelSize } from '../../utils/marker_drawing';
@@ -11,6 +12,7 @@ import {
   bitmapMarker,
   CameraUpdates,
   defaultMarker,
+  type MapMarker,
   type MapViewHandle,
   type MapViewProps,
 } from './map_types';
@@ -264,5 +266,45 @@ describe('MapView (native)', () => {
     expect(started).toHaveBeenCalledWith();
     expect(moved).toHaveBeenCalledWith(KAREN);
     expect(tapped).toHaveBeenCalledWith(NAIROBI);
+  });
+
+  it('redraws a live marker from its source without drawing the map owner again', () => {
+    const glider: MapMarker = {
+      id: 'provider_live',
+      position: KAREN,
+      icon: bitmapMarker(PNG, 132, 162, 44),
+      anchor: ANCHOR_CENTER,
+      flat: true,
+      zIndex: 2,
+    };
+    const source = new SettableMarkerSource(glider);
+    const sources = [source];
+    let ownerDraws = 0;
+    function Owner() {
+      ownerDraws++;
+      return (
+        <MapView
+          initialCamera={{ target: NAIROBI, zoom: 15 }}
+          markers={[{ id: 'user_location', position: NAIROBI, icon: defaultMarker(0) }]}
+          liveMarkers={sources}
+        />
+      );
+    }
+    const { unmount } = render(<Owner />);
+    const live = () =>
+      screen.UNSAFE_getAllByType(Marker).find((m) => m.props.identifier === 'provider_live');
+    expect(live()!.props).toMatchObject({ coordinate: KAREN, rotation: 0, flat: true, zIndex: 2 });
+
+    const halfway = { latitude: -1.3059, longitude: 36.7646 };
+    act(() => source.set({ ...glider, position: halfway, rotation: 275 }));
+    act(() => source.set({ ...glider, position: NAIROBI, rotation: 280 }));
+    expect(live()!.props).toMatchObject({ coordinate: NAIROBI, rotation: 280 });
+    expect(ownerDraws).toBe(1);
+
+    act(() => source.set(null));
+    expect(live()).toBeUndefined();
+    expect(screen.UNSAFE_getAllByType(Marker)).toHaveLength(1);
+    unmount();
+    expect(source.listenerCount).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useSyncExternalStore } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 import NativeMapView, { Circle, Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
@@ -11,6 +11,7 @@ import {
   type MapMarker,
   type MapViewHandle,
   type MapViewProps,
+  type MarkerSource,
 } from './map_types';
 
 // Google Maps through react-native-maps. The library answers screen positions in logical points
@@ -62,6 +63,12 @@ function markerElement(marker: MapMarker) {
       tracksViewChanges={false}
     />
   );
+}
+
+/** A marker that follows its source: a change redraws this marker alone, not the map's owner. */
+function LiveMarker({ source }: { source: MarkerSource }) {
+  const marker = useSyncExternalStore(source.subscribe, source.current);
+  return marker ? markerElement(marker) : null;
 }
 
 export function MapView(props: MapViewProps) {
@@ -150,6 +157,9 @@ export function MapView(props: MapViewProps) {
           />
         ))}
         {props.markers?.map(markerElement)}
+        {props.liveMarkers?.map((source, index) => (
+          <LiveMarker key={index} source={source} />
+        ))}
       </NativeMapView>
     </View>
   );

@@ -2,7 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet } from 'react-native';
 import { Circle as SvgCircle, Polyline as SvgPolyline } from 'react-native-svg';
 
-import { bitmapMarker, CameraUpdates, type MapViewHandle, type MapViewProps } from './map_types';
+import { SettableMarkerSource } from '../../../../test/fakes/settable_marker_source';
+import {
+  bitmapMarker,
+  CameraUpdates,
+  type MapMarker,
+  type MapViewHandle,
+  type MapViewProps,
+} from './map_types';
 import { MapView } from './map_view.web';
 import { CAMERA_ANIMATION_MS } from './web_map_controller';
 import { metersPerPixel } from './web_mercator';
@@ -291,5 +298,85 @@ describe('MapView (web)', () => {
     expect(String(line.props.points).split(' ')[0]).toBe('200,400');
     const circle = screen.UNSAFE_getByType(SvgCircle);
     expect(circle.props.r).toBeCloseTo(460 / metersPerPixel(NAIROBI.latitude, 15), 6);
+  });
+
+  it('draws lines and circle outlines in their colours', () => {
+    const { layout } = setup({
+      polylines: [{ id: 'tracking', points: [KAREN, NAIROBI], color: 0xff22c55e, width: 4 }],
+      circles: [
+        {
+          id: 'surge_1',
+          center: KAREN,
+          radius: 460,
+          fillColor: 0x26ff9800,
+          strokeColor: 0x66ff9800,
+          strokeWidth: 1,
+        },
+      ],
+    });
+    layout();
+    const line = screen.UNSAFE_getByType(SvgPolyline);
+    expect(line.props).toMatchObject({
+      stroke: 'rgba(34, 197, 94, 1)',
+      strokeDasharray: undefined,
+      strokeLinecap: 'butt',
+      strokeLinejoin: 'miter',
+    });
+    // the line ends at the camera target, which sits at the centre
+    expect(String(line.props.points).split(' ')[1]).toBe('200,400');
+    expect(screen.UNSAFE_getByType(SvgCircle).props).toMatchObject({
+      fill: 'rgba(255, 152, 0, 0.149)',
+      stroke: 'rgba(255, 152, 0, 0.4)',
+      strokeWidth: 1,
+    });
+  });
+
+  it('moves a live marker from its source without drawing the map owner again', () => {
+    const glider: MapMarker = {
+      id: 'provider_live',
+      position: NAIROBI,
+      icon: AVATAR,
+      anchor: { x: 0.5, y: 0.5 },
+      rotation: 350,
+      flat: true,
+      zIndex: 2,
+    };
+    const source = new SettableMarkerSource(glider);
+    const sources = [source];
+    let ownerDraws = 0;
+    function Owner() {
+      ownerDraws++;
+      return (
+        <MapView
+          testID="map"
+          initialCamera={{ target: NAIROBI, zoom: 15 }}
+          markers={[{ id: 'user_location', position: KAREN, icon: AVATAR, zIndex: 1 }]}
+          liveMarkers={sources}
+        />
+      );
+    }
+    const { unmount } = render(<Owner />);
+    fireEvent(screen.getByTestId('map'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: HEIGHT } },
+    });
+    const centre = { x: 0.5, y: 0.5 };
+    expect(anchorOf('provider_live', centre)).toEqual({ x: 200, y: 400 });
+    const style = () =>
+      StyleSheet.flatten(screen.getByTestId('map-marker-provider_live').props.style);
+    expect(style().transform).toEqual([{ rotate: '350deg' }]);
+
+    act(() => source.set({ ...glider, position: KAREN, rotation: 10 }));
+    const karen = anchorOf('provider_live', centre);
+    const user = anchorOf('user_location');
+    expect(karen.x).toBeCloseTo(user.x, 6);
+    expect(karen.y).toBeCloseTo(user.y, 6);
+    expect(style().transform).toEqual([{ rotate: '10deg' }]);
+    expect(ownerDraws).toBe(1);
+
+    act(() => source.set(null));
+    expect(screen.queryByTestId('map-marker-provider_live')).toBeNull();
+    expect(screen.getByTestId('map-marker-user_location')).toBeTruthy();
+    unmount();
+    expect(source.listenerCount).toBe(0);
   });
 });

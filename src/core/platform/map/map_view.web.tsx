@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Image, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
 
@@ -10,6 +18,7 @@ import {
   type MapMarker,
   type MapPolyline,
   type MapViewProps,
+  type MarkerSource,
 } from './map_types';
 import { WebMapController } from './web_map_controller';
 import { gridLines, metersPerPixel, toScreen, type Viewport } from './web_mercator';
@@ -47,12 +56,46 @@ function byZ<T extends { zIndex?: number }>(items: readonly T[] | undefined): T[
   return [...(items ?? [])].sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0));
 }
 
+const NO_SOURCES: readonly MarkerSource[] = [];
+
+/**
+ * The current markers of the live sources, as one list that is a new array only when one of them
+ * changed: a glide frame redraws the map's content, not the screen that holds the map.
+ */
+function useLiveMarkers(sources: readonly MarkerSource[] = NO_SOURCES): readonly MapMarker[] {
+  const last = useRef<{ from: (MapMarker | null)[]; markers: MapMarker[] }>({
+    from: [],
+    markers: [],
+  });
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const ends = sources.map((source) => source.subscribe(listener));
+      return () => ends.forEach((end) => end());
+    },
+    [sources],
+  );
+  const getSnapshot = useCallback(() => {
+    const now = sources.map((source) => source.current());
+    const before = last.current.from;
+    if (now.length !== before.length || now.some((marker, i) => marker !== before[i])) {
+      last.current = { from: now, markers: now.filter((m): m is MapMarker => m !== null) };
+    }
+    return last.current.markers;
+  }, [sources]);
+  return useSyncExternalStore(subscribe, getSnapshot);
+}
+
 export function MapView(props: MapViewProps) {
   const { initialCamera, onMapCreated, onCameraMoveStarted, onCameraMove, onTap } = props;
   const [controller] = useState(() => new WebMapController(initialCamera));
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { top = 0, right = 0, bottom = 0, left = 0 } = props.padding ?? {};
   const padding = useMemo(() => ({ top, right, bottom, left }), [top, right, bottom, left]);
+  const live = useLiveMarkers(props.liveMarkers);
+  const markers = useMemo(
+    () => (live.length === 0 ? props.markers : [...(props.markers ?? []), ...live]),
+    [props.markers, live],
+  );
 
   // Padding and callbacks are set before the layout event, so the first one sees them.
   useLayoutEffect(() => {
@@ -85,7 +128,7 @@ export function MapView(props: MapViewProps) {
       {snapshot.size ? (
         <MapContent
           viewport={{ camera: snapshot.camera, size: snapshot.size, padding }}
-          markers={props.markers}
+          markers={markers}
           polylines={props.polylines}
           circles={props.circles}
           gestureProps={gestureProps}

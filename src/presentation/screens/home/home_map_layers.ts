@@ -1,0 +1,199 @@
+import type { LatLng, MapCircle, MapPolyline } from '../../../core/platform/map/map_types';
+import { type ArgbColor, withOpacity } from '../../../core/utils/argb_color';
+import { latLng } from '../../../core/utils/lat_lng';
+import type { JsonMap } from '../../../core/utils/json_reader';
+
+// The pure rules behind the customer home's map: arrival texts, the glide's timing and turn, the
+// route line's looks, the surge circles and the camera fit.
+
+export const TRACKING_LINE_ID = 'tracking';
+
+export const BRAND_RED: ArgbColor = 0xffff000e;
+export const PROVIDER_GREEN: ArgbColor = 0xff4caf50;
+export const BROWSE_BLUE: ArgbColor = 0xff2196f3;
+export const STALE_GREY: ArgbColor = 0xff9e9e9e;
+export const USER_BLACK: ArgbColor = 0xff000000;
+
+export const TRAFFIC_RED: ArgbColor = 0xffef4444;
+export const TRAFFIC_AMBER: ArgbColor = 0xfff59e0b;
+export const TRAFFIC_GREEN: ArgbColor = 0xff22c55e;
+export const OFF_ROUTE_GREY: ArgbColor = 0xff9e9e9e;
+
+export const SURGE_RED: ArgbColor = 0xfff44336;
+export const SURGE_ORANGE: ArgbColor = 0xffff9800;
+export const SURGE_AMBER: ArgbColor = 0xffffc107;
+export const SURGE_RADIUS_M = 460;
+
+/** `eta_seconds` as text: whole minutes rounded up, never below "1 min". */
+export function etaFromSeconds(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return minutes > 1 ? `${minutes} min` : '1 min';
+}
+
+/** A route's minutes as text, or none when there are none to show. */
+export function etaFromMinutes(minutes: number | undefined): string | undefined {
+  return minutes !== undefined && minutes > 0 ? `${Math.ceil(minutes)} min` : undefined;
+}
+
+export const FIRST_GLIDE_MS = 2000;
+export const MIN_GLIDE_MS = 800;
+export const MAX_GLIDE_MS = 6000;
+export const POLL_GLIDE_MS = 1200;
+
+/** The glide lasts as long as the gap between two positions, within 0.8 s to 6 s. */
+export function glideDurationMs(sinceLastFixMs: number | null): number {
+  const gap = sinceLastFixMs ?? FIRST_GLIDE_MS;
+  return Math.min(MAX_GLIDE_MS, Math.max(MIN_GLIDE_MS, gap));
+}
+
+/** The heading at `t` of a turn from `from` to `to` through the smaller angle, in [0, 360). */
+export function headingAt(from: number, to: number, t: number): number {
+  let d = to - from;
+  if (d > 180) d -= 360;
+  if (d < -180) d += 360;
+  const heading = (from + d * t) % 360;
+  return heading < 0 ? heading + 360 : heading;
+}
+
+/** The point at `t` on the straight way from `from` to `to`. */
+export function positionAt(from: LatLng, to: LatLng, t: number): LatLng {
+  return latLng(
+    from.latitude + (to.latitude - from.latitude) * t,
+    from.longitude + (to.longitude - from.longitude) * t,
+  );
+}
+
+export function trafficColor(ratio: number): ArgbColor {
+  if (ratio >= 1.5) return TRAFFIC_RED;
+  if (ratio >= 1.2) return TRAFFIC_AMBER;
+  return TRAFFIC_GREEN;
+}
+
+/** Time in traffic over free-flow time, 1 without both. */
+export function trafficRatioOf(freeFlowMin: number | undefined, inTrafficMin: number | undefined) {
+  if (freeFlowMin === undefined || inTrafficMin === undefined) return 1.0;
+  if (freeFlowMin <= 0 || inTrafficMin <= 0) return 1.0;
+  return inTrafficMin / freeFlowMin;
+}
+
+/** How a route line was made; sets its width. */
+export type RouteSource = 'server' | 'directions' | 'straight';
+
+const ROUTE_WIDTH: { readonly [source in RouteSource]: number } = {
+  server: 5,
+  directions: 4,
+  straight: 3,
+};
+
+/** A new route line, always solid: only a change of the off-route flag dashes it. */
+export function routeLine(
+  source: RouteSource,
+  points: readonly LatLng[],
+  trafficRatio: number,
+): MapPolyline {
+  return {
+    id: TRACKING_LINE_ID,
+    points,
+    width: ROUTE_WIDTH[source],
+    color: trafficColor(trafficRatio),
+    cap: 'butt',
+    join: 'miter',
+    geodesic: false,
+    zIndex: 0,
+  };
+}
+
+/** The line restyled for a change of the off-route flag; the width stays. */
+export function restyledLine(
+  line: MapPolyline,
+  offRoute: boolean,
+  trafficRatio: number,
+): MapPolyline {
+  if (offRoute) return { ...line, color: OFF_ROUTE_GREY, pattern: { dash: 15, gap: 10 } };
+  const { pattern: _dropped, ...solid } = line;
+  return { ...solid, color: trafficColor(trafficRatio) };
+}
+
+export function surgeColor(multiplier: number): ArgbColor {
+  if (multiplier >= 2.0) return SURGE_RED;
+  if (multiplier >= 1.5) return SURGE_ORANGE;
+  return SURGE_AMBER;
+}
+
+function jsonNumber(value: unknown, what: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`Expected a number for ${what}`);
+  }
+  return value;
+}
+
+/**
+ * One circle per zone with a position and a multiplier above 1; ids count every zone of the
+ * reply, skipped ones included. A zone value of the wrong kind throws: the whole refresh is
+ * dropped and the circles shown stay.
+ */
+export function surgeCircles(zones: readonly JsonMap[]): MapCircle[] {
+  const circles: MapCircle[] = [];
+  zones.forEach((zone, index) => {
+    const lat = jsonNumber(zone.lat, 'lat');
+    const lng = jsonNumber(zone.lng, 'lng');
+    const multiplier = jsonNumber(zone.multiplier, 'multiplier') ?? 1.0;
+    if (lat === undefined || lng === undefined || multiplier <= 1.0) return;
+    const color = surgeColor(multiplier);
+    circles.push({
+      id: `surge_${index}`,
+      center: latLng(lat, lng),
+      radius: SURGE_RADIUS_M,
+      fillColor: withOpacity(color, 0.15),
+      strokeColor: withOpacity(color, 0.4),
+      strokeWidth: 1,
+      zIndex: 0,
+    });
+  });
+  return circles;
+}
+
+const ZOOM_BY_SPAN: readonly (readonly [below: number, zoom: number])[] = [
+  [0.0005, 19],
+  [0.001, 18.5],
+  [0.002, 18],
+  [0.003, 17.5],
+  [0.005, 17],
+  [0.01, 16.5],
+];
+
+/** The zoom that shows two points this far apart, or none when they need the bounds instead. */
+export function zoomForSpan(span: number): number | undefined {
+  return ZOOM_BY_SPAN.find(([below]) => span < below)?.[1];
+}
+
+export const FIT_PADDING = 80;
+
+export type CameraFit =
+  | { readonly kind: 'centre'; readonly target: LatLng; readonly zoom: number }
+  | {
+      readonly kind: 'bounds';
+      readonly southwest: LatLng;
+      readonly northeast: LatLng;
+      readonly padding: number;
+    };
+
+/** Close points are shown at a fixed zoom around their midpoint, others by their bounds. */
+export function fitFor(a: LatLng, b: LatLng): CameraFit {
+  const span = Math.max(Math.abs(a.latitude - b.latitude), Math.abs(a.longitude - b.longitude));
+  const zoom = zoomForSpan(span);
+  if (zoom !== undefined) {
+    return {
+      kind: 'centre',
+      target: latLng((a.latitude + b.latitude) / 2, (a.longitude + b.longitude) / 2),
+      zoom,
+    };
+  }
+  return {
+    kind: 'bounds',
+    southwest: latLng(Math.min(a.latitude, b.latitude), Math.min(a.longitude, b.longitude)),
+    northeast: latLng(Math.max(a.latitude, b.latitude), Math.max(a.longitude, b.longitude)),
+    padding: FIT_PADDING,
+  };
+}
