@@ -20,6 +20,7 @@ export const WHITE = cssColor(WHITE_ARGB);
 export const GREY_100 = cssColor(0xfff5f5f5);
 export const GREY_200 = cssColor(0xffeeeeee);
 export const GREY_300 = cssColor(0xffe0e0e0);
+export const GREY_400 = cssColor(0xffbdbdbd);
 export const GREY_500 = cssColor(0xff9e9e9e);
 export const GREY_600 = cssColor(0xff757575);
 export const GREY_800 = cssColor(0xff424242);

@@ -8,7 +8,7 @@ import { AuthLogoutRequested } from '../../../blocs/auth/auth_event';
 import { AuthAuthenticated } from '../../../blocs/auth/auth_state';
 import { useBloc, useBlocState } from '../../../core/bloc/bloc_provider';
 import { AppNavigator, type NavigatorFacade } from '../../../core/routes/app_navigator';
-import { BRAND_RED, cssColor, WHITE } from '../../../core/theme/app_theme';
+import { BRAND_RED, GREY_300, WHITE, cssColor } from '../../../core/theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { BounceInIcon } from '../../widgets/bounce_in_icon';
 
@@ -22,7 +22,7 @@ const ITEM_HIGHLIGHT = cssColor(0x12ff000e);
 const LOGOUT_TINT = cssColor(0xccff000e);
 const LOGOUT_BACKGROUND = cssColor(0x0fff000e);
 const RIPPLE = cssColor(0x33ff000e);
-const DIVIDER = '#E0E0E0';
+const DIVIDER = GREY_300;
 const VERSION_GREY = cssColor(0x809e9e9e);
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];

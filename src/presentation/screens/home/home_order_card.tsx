@@ -1,9 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Curves } from '../../../core/theme/app_curves';
-import { BRAND_RED, WHITE } from '../../../core/theme/app_theme';
+import {
+  BRAND_RED,
+  GREY_100,
+  GREY_200,
+  GREY_300,
+  GREY_400,
+  GREY_500,
+  GREY_600,
+  GREY_900,
+  WHITE,
+} from '../../../core/theme/app_theme';
 import { argbToCss, withOpacity } from '../../../core/utils/argb_color';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { AppText } from '../../widgets/app_text';
@@ -12,6 +22,7 @@ import { VerifiedBadge } from '../../widgets/verified_badge';
 import type { HomeActions, HomeSnapshot } from './home_snapshot';
 import { orderCardModel, type OrderCardModel } from './order_card_model';
 import { WaitingForAcceptanceBanner } from './waiting_for_acceptance_banner';
+import { useNativeDriver } from '../../../core/platform/native_driver';
 
 const MEDIC = require('../../../../assets/images/medic.png');
 
@@ -19,16 +30,14 @@ const STATUS_FADE_MS = 400;
 /** The status text rises from 30 % of its line height below. */
 const STATUS_RISE = 6;
 const ORANGE = '#FF9800';
-const GREY = '#9E9E9E';
-const TRACK_GREY = '#EEEEEE';
-const TILE_GREY = '#F5F5F5';
+const GREY = GREY_500;
+const TRACK_GREY = GREY_200;
+const TILE_GREY = GREY_100;
 const TRIP_BLUE = '#F0F7FF';
 const BLUE = '#2196F3';
 const GREEN = '#4CAF50';
-const DARK = '#212121';
-const MUTED = '#757575';
-
-const useNativeDriver = Platform.OS !== 'web';
+const DARK = GREY_900;
+const MUTED = GREY_600;
 
 export type OrderCardActions = Pick<
   HomeActions,
@@ -288,7 +297,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: GREY_300,
   },
   status: {
     flexDirection: 'row',
@@ -318,7 +327,7 @@ const styles = StyleSheet.create({
   addressDot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
   address: { flex: 1, fontSize: 12, color: DARK },
   connector: { marginLeft: 7, gap: 2 },
-  connectorBar: { width: 2, height: 3, borderRadius: 1, backgroundColor: '#BDBDBD' },
+  connectorBar: { width: 2, height: 3, borderRadius: 1, backgroundColor: GREY_400 },
   providerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: {
     width: 48,

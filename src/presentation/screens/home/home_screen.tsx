@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Line } from 'react-native-svg';
 
@@ -10,7 +10,17 @@ import { useScreenController } from '../../../core/bloc/screen_controller_hooks'
 import type { MapMarker, MapViewHandle, MarkerSource } from '../../../core/platform/map/map_types';
 import { MapView } from '../../../core/platform/map/map_view';
 import { Curves } from '../../../core/theme/app_curves';
-import { BRAND_RED, cssColor, WHITE } from '../../../core/theme/app_theme';
+import {
+  BRAND_RED,
+  GREY_100,
+  GREY_300,
+  GREY_400,
+  GREY_500,
+  GREY_800,
+  GREY_900,
+  WHITE,
+  cssColor,
+} from '../../../core/theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { MapInfoWindow } from '../../widgets/map_info_window';
 import { AppDrawer } from './app_drawer';
@@ -19,6 +29,7 @@ import { HomeOrderCard } from './home_order_card';
 import type { HomeControllerApi, HomeSnapshot, ValueChannel } from './home_snapshot';
 import { countBadgeText, TOP_BAR_BADGE_MAX } from './order_card_model';
 import { SideDrawer } from './side_drawer';
+import { useNativeDriver } from '../../../core/platform/native_driver';
 
 // The customer's home: the map under everything, the open bubble over it, the drawer button and
 // the badge pill at the top, and one card at the bottom. All logic is in the controller; this
@@ -29,13 +40,11 @@ import { SideDrawer } from './side_drawer';
 export const MAP_BOTTOM_PADDING = 200;
 const BADGE_POP_MS = 600;
 const GLASS = cssColor(0x59ffffff);
-const DARK = '#212121';
-const GREY = '#9E9E9E';
-const FIELD_GREY = '#F5F5F5';
+const DARK = GREY_900;
+const GREY = GREY_500;
+const FIELD_GREY = GREY_100;
 const SHIMMER_GREY = '#F0F0F0';
-const DIVIDER_GREY = '#BDBDBD';
-
-const useNativeDriver = Platform.OS !== 'web';
+const DIVIDER_GREY = GREY_400;
 
 export interface HomeScreenProps {
   /** Builds the screen's controller; tests hand in one over fakes. */
@@ -408,7 +417,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: GREY_300,
   },
   cardTitle: { fontSize: 18, fontWeight: '700', color: DARK },
   originRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -462,7 +471,7 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   dialogTitle: { fontSize: 20, fontWeight: '700', color: DARK },
-  dialogMessage: { fontSize: 14, color: '#424242' },
+  dialogMessage: { fontSize: 14, color: GREY_800 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
   dialogDismiss: { fontSize: 14, fontWeight: '600', color: '#616161' },

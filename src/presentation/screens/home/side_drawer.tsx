@@ -1,22 +1,14 @@
 import React, { useEffect, useState } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, BackHandler, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Curves } from '../../../core/theme/app_curves';
+import { useNativeDriver } from '../../../core/platform/native_driver';
 
 // The page's side drawer: it slides in from the left over a dimmed page, and a tap on the dimmed
 // part or the back button closes it again.
 
 export const DRAWER_SLIDE_MS = 250;
 export const DRAWER_WIDTH_SHARE = 0.78;
-
-const useNativeDriver = Platform.OS !== 'web';
 
 export interface SideDrawerProps {
   readonly open: boolean;
