@@ -3,7 +3,7 @@ import { nunitoFamily } from './app_fonts';
 import { alphaOf, type ArgbColor } from '../utils/argb_color';
 import { ColorScheme, type ColorRoles } from './color_scheme';
 
-const BRAND_RED_ARGB: ArgbColor = 0xffff000e;
+export const BRAND_RED_ARGB: ArgbColor = 0xffff000e;
 const WHITE_ARGB: ArgbColor = 0xffffffff;
 
 /** "#RRGGBB", or "#RRGGBBAA" when not opaque. */
