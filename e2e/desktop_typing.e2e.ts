@@ -60,6 +60,10 @@ async function expectPlaceholder(page: Page, route: string) {
   await page.getByTestId('placeholder-route').filter({ hasText: route }).waitFor(SLOW);
 }
 
+async function expectCustomerHome(page: Page) {
+  await page.getByTestId('home-screen').waitFor(SLOW);
+}
+
 describe('typing with a mouse and a keyboard', () => {
   let stack: Stack;
   before(async () => {
@@ -88,7 +92,7 @@ describe('typing with a mouse and a keyboard', () => {
 
     await page.getByTestId('signUp-submit').click();
     await typeCode(page, 'desktop-2-signup');
-    await expectPlaceholder(page, '/home');
+    await expectCustomerHome(page);
 
     const sent = (stack.backend.control?.requests ?? []).find((r) => r.path === '/auth/signup');
     assert.deepEqual(
