@@ -11,7 +11,7 @@ import { ProviderBloc, type ProviderBlocRepository } from './blocs/provider/prov
 import { ServiceBloc, type ServiceBlocRepository } from './blocs/service/service_bloc';
 import { WalletBloc, type WalletBlocRepository } from './blocs/wallet/wallet_bloc';
 import { LoadWalletBalance } from './blocs/wallet/wallet_event';
-import { blocFactory, BlocProvider } from './core/bloc/bloc_provider';
+import { blocFactory, BlocProvider, useBloc } from './core/bloc/bloc_provider';
 import { AppConfig, type PushProjectOptions } from './core/config';
 import { defaultPushMessaging } from './core/platform/push_messaging';
 import { defaultSystemBars, type SystemBars } from './core/platform/system_bars';
@@ -39,6 +39,7 @@ import { ProviderRepository } from './data/repositories/provider_repository';
 import { ServiceRepository } from './data/repositories/service_repository';
 import { WalletRepository } from './data/repositories/wallet_repository';
 import { NetworkAwareWidget } from './presentation/widgets/network_aware_widget';
+import { SignOutFailureNotice } from './presentation/widgets/sign_out_failure_notice';
 import { SnackBarHost } from './presentation/widgets/snack_bar_host';
 import { ToastHost } from './presentation/widgets/toast_host';
 import { UnfocusCatcher } from './presentation/widgets/unfocus_catcher';
@@ -77,6 +78,11 @@ export interface TumaroAppProps extends RootRepositories {
 }
 
 // ---- The root view.
+
+/** The session holder is app-wide, so word of its failures that no page is left to show is too. */
+function SignOutNotice() {
+  return <SignOutFailureNotice auth={useBloc(AuthBloc)} />;
+}
 
 /**
  * The app's root: the six app-wide state holders, each created when a screen first looks it up,
@@ -132,6 +138,7 @@ export function TumaroApp({
             <NetworkAwareWidget network={network}>
               {fontsReady && <AppStack navigator={navigator} screens={screens} />}
             </NetworkAwareWidget>
+            <SignOutNotice />
             <SnackBarHost />
             <ToastHost />
           </UnfocusCatcher>
