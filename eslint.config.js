@@ -5,6 +5,15 @@ const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
 const prettier = require('eslint-config-prettier');
 
+// One rule entry per file: a later block's options replace an earlier one's, so each block that
+// sets the rule repeats this.
+const iconIndex = [
+  {
+    name: '@expo/vector-icons',
+    message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
@@ -21,6 +30,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // The package's index pulls every icon set's glyph map into the bundle; the app draws one set.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: iconIndex,
+        },
+      ],
+    },
+  },
+  {
     // The core sits below everything else: it may be used by the state holders and the screens,
     // never the other way round.
     files: ['src/core/**/*.{ts,tsx}'],
@@ -29,6 +50,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: iconIndex,
           patterns: [
             {
               regex: '(^|/)(blocs|presentation)(/|$)',
