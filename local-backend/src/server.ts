@@ -10,6 +10,7 @@ import {
 } from './directions';
 import { HttpError, readBody, type Request, type Router, send } from './http_kit';
 import { addNotificationControls, addNotificationRoutes } from './notifications';
+import { addProfileRoutes } from './profile';
 import { attachRealtime } from './realtime';
 import { buildRouter } from './routes';
 import { Store } from './store';
@@ -63,6 +64,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const api = buildRouter(store);
   addSurgeRoutes(api, store);
   addNotificationRoutes(api, store);
+  addProfileRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);

@@ -3,6 +3,13 @@ import { requireMap } from '../../core/utils/json_reader';
 import { UserModel } from '../models/user_model';
 import { enc } from './path';
 
+/** The editable part of the profile; a field left out is not changed on the server. */
+export interface ProfileUpdate {
+  readonly name: string;
+  readonly gender?: string;
+  readonly bloodType?: string;
+}
+
 /** What a successful one-time-code check gives; its tokens are stored, not returned. */
 export class AuthResult {
   constructor(readonly user: UserModel) {}
@@ -49,6 +56,14 @@ export class AuthRepository {
   async getProfile(): Promise<UserModel> {
     const reply = await this._api.get('/users/me');
     return UserModel.fromJson(requireMap(reply.data, 'data'));
+  }
+
+  /** Sends the fields as given; the e-mail address and the phone number are never part of it. */
+  async updateProfile(update: ProfileUpdate): Promise<void> {
+    const body: { [key: string]: string } = { name: update.name };
+    if (update.gender !== undefined) body.gender = update.gender;
+    if (update.bloodType !== undefined) body.blood_type = update.bloodType;
+    await this._api.put('/users/me', body);
   }
 
   /** Whether an access token is stored; its age or validity is not checked. */

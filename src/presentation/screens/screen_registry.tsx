@@ -7,6 +7,10 @@ import { OtpVerificationScreen } from './auth/otp_verification_screen';
 import { LocationSetupScreen } from './onboarding/location_setup_screen';
 import { RoleSelectionScreen } from './onboarding/role_selection_screen';
 import { PlaceholderScreen } from './placeholder_screen';
+import { ContactScreen } from './settings/contact_screen';
+import { MyAccountScreen } from './settings/my_account_screen';
+import { SettingsScreen } from './settings/settings_screen';
+import { TermsScreen } from './settings/terms_screen';
 import { SplashScreen } from './splash/splash_screen';
 import type { ScreenName, ScreenPropsMap } from '../../core/routes/app_router';
 import type { ScreenComponents } from '../../core/routes/app_stack';
@@ -46,8 +50,8 @@ export const screenComponents: ScreenComponents = {
   BookingDetailsScreen: placeholder('BookingDetailsScreen'),
   HistoryScreen: placeholder('HistoryScreen'),
   NotificationsScreen: placeholder('NotificationsScreen'),
-  SettingsScreen: placeholder('SettingsScreen'),
-  MyAccountScreen: placeholder('MyAccountScreen'),
+  SettingsScreen,
+  MyAccountScreen,
   RateProviderScreen: placeholder('RateProviderScreen'),
   ChatScreen: placeholder('ChatScreen'),
   RoleSelectionScreen,
@@ -56,8 +60,8 @@ export const screenComponents: ScreenComponents = {
   ProviderRatingsScreen: placeholder('ProviderRatingsScreen'),
   ProviderServicesScreen: placeholder('ProviderServicesScreen'),
   MyPaymentsScreen: placeholder('MyPaymentsScreen'),
-  TermsScreen: placeholder('TermsScreen'),
-  ContactScreen: placeholder('ContactScreen'),
+  TermsScreen,
+  ContactScreen,
   InvoicesScreen: placeholder('InvoicesScreen'),
   WalletScreen: placeholder('WalletScreen'),
   WalkinOrderScreen: placeholder('WalkinOrderScreen'),
