@@ -7,6 +7,8 @@ import { OtpVerificationScreen } from './auth/otp_verification_screen';
 import { LocationSetupScreen } from './onboarding/location_setup_screen';
 import { RoleSelectionScreen } from './onboarding/role_selection_screen';
 import { PlaceholderScreen } from './placeholder_screen';
+import { ProviderOrdersScreen } from './provider_app/provider_orders_screen';
+import { ProviderRatingsScreen } from './provider_app/provider_ratings_screen';
 import { SplashScreen } from './splash/splash_screen';
 import type { ScreenName, ScreenPropsMap } from '../../core/routes/app_router';
 import type { ScreenComponents } from '../../core/routes/app_stack';
@@ -52,8 +54,8 @@ export const screenComponents: ScreenComponents = {
   ChatScreen: placeholder('ChatScreen'),
   RoleSelectionScreen,
   ProviderHomeScreen: placeholder('ProviderHomeScreen', { showMap: true }),
-  ProviderOrdersScreen: placeholder('ProviderOrdersScreen'),
-  ProviderRatingsScreen: placeholder('ProviderRatingsScreen'),
+  ProviderOrdersScreen,
+  ProviderRatingsScreen,
   ProviderServicesScreen: placeholder('ProviderServicesScreen'),
   MyPaymentsScreen: placeholder('MyPaymentsScreen'),
   TermsScreen: placeholder('TermsScreen'),
