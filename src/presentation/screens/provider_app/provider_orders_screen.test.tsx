@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 
 import { ApiClient } from '../../../core/services/api_client';
-import { type Answer, FakeFetch } from '../../../../test/fakes/fake_fetch';
+import { FakeFetch } from '../../../../test/fakes/fake_fetch';
 import { FakeLinkOpener } from '../../../../test/fakes/fake_link_opener';
 import { MemoryStorage } from '../../../../test/fakes/memory_storage';
 import { ProviderOrdersController } from './provider_orders_controller';
@@ -26,13 +26,13 @@ const DETAILS = {
   invoice: { invoice_number: 'INV-1001', download_url: 'files/invoices/INV-1001.pdf' },
   review: { rating: 4.5, comment: 'Gentle and on time', reviewer_name: 'Amina W.' },
 };
-const offline: Answer = { error: new TypeError('Network request failed') };
+type Reply = { status: number; body?: unknown } | { error: Error };
+
+const offline: Reply = { error: new TypeError('Network request failed') };
 
 function later() {
-  let resolve!: (answer: { status: number; body?: unknown } | { error: Error }) => void;
-  const promise = new Promise<{ status: number; body?: unknown } | { error: Error }>(
-    (res) => (resolve = res),
-  );
+  let resolve!: (answer: Reply) => void;
+  const promise = new Promise<Reply>((res) => (resolve = res));
   return { promise, resolve };
 }
 
@@ -68,7 +68,7 @@ describe('ProviderOrdersScreen', () => {
   });
   afterEach(() => log.mockRestore());
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Reply, string]>([
     ['the list', { status: 200, body: { data: [ORDER] } }, 'provider-orders-list'],
     [
       'the empty view for data null',
