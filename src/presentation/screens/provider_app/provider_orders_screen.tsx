@@ -81,9 +81,10 @@ export function ProviderOrdersScreen({
           accessibilityRole="button"
           accessibilityLabel="Back"
           onPress={() => AppNavigator.pop()}
+          style={styles.back}
           testID="provider-orders-back"
         >
-          <GlassPill borderRadius={22} style={styles.back}>
+          <GlassPill borderRadius={22}>
             <View style={styles.backInner}>
               <MaterialIcons name="arrow-back" size={22} color={GREY_900} />
             </View>
