@@ -55,8 +55,8 @@ async function flush(): Promise<void> {
   });
 }
 
-async function pull(): Promise<void> {
-  const list = screen.getByTestId('provider-orders-list');
+async function pull(testID = 'provider-orders-list'): Promise<void> {
+  const list = screen.getByTestId(testID);
   await act(async () => list.props.refreshControl.props.onRefresh());
   await flush();
 }
@@ -108,6 +108,16 @@ describe('ProviderOrdersScreen', () => {
     await flush();
     await pull();
     expect(http.sent).toHaveLength(2);
+    expect(screen.getByTestId('order-tile-0')).toBeTruthy();
+  });
+
+  it('lets a pull on the empty view try a failed first load again', async () => {
+    const http = new FakeFetch(BASE)
+      .reply(offline, HISTORY)
+      .reply({ status: 200, body: { data: [ORDER] } }, HISTORY);
+    renderScreen(http);
+    await flush();
+    await pull('provider-orders-empty-list');
     expect(screen.getByTestId('order-tile-0')).toBeTruthy();
   });
 

@@ -49,7 +49,10 @@ export function ProviderOrdersScreen({
     // A failed first load also ends here, so the pull is offered to try again.
     body = (
       <BrandedRefreshIndicator onRefresh={() => controller.refresh()}>
-        <ScrollView contentContainerStyle={[styles.emptyContent, { paddingTop: top }]}>
+        <ScrollView
+          contentContainerStyle={[styles.emptyContent, { paddingTop: top }]}
+          testID="provider-orders-empty-list"
+        >
           {_buildEmpty()}
         </ScrollView>
       </BrandedRefreshIndicator>
