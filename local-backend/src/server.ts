@@ -11,6 +11,7 @@ import {
 import { HttpError, readBody, type Request, type Router, send } from './http_kit';
 import { addNotificationControls, addNotificationRoutes } from './notifications';
 import { addProfileRoutes } from './profile';
+import { addProviderRecordRoutes, INVOICE_FILES_PATH, serveInvoiceFile } from './provider_records';
 import { attachRealtime } from './realtime';
 import { buildRouter } from './routes';
 import { Store } from './store';
@@ -65,6 +66,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   addSurgeRoutes(api, store);
   addNotificationRoutes(api, store);
   addProfileRoutes(api, store);
+  addProviderRecordRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
@@ -78,6 +80,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     // A build left with the directions origin at its default (the API origin) finds it here too.
     if (req.url?.startsWith(DIRECTIONS_PATH) === true) {
       directions.handle(req, res);
+      return;
+    }
+    if (req.url?.startsWith(INVOICE_FILES_PATH) === true) {
+      serveInvoiceFile(req, res);
       return;
     }
     void handle(req, res, api, controlRouter, control).catch((error: unknown) => {

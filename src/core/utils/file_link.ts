@@ -3,6 +3,9 @@
 // an absolute one exactly as given when it is http(s), a relative one on the base's own origin.
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+// "http:host" parses as a web address too, but it is no link the server writes; only the full
+// "http://" or "https://" opening counts as one.
+const WEB_START = /^https?:\/\//i;
 
 function isWeb(url: URL): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
@@ -10,7 +13,7 @@ function isWeb(url: URL): boolean {
 
 /**
  * The address to open for `link`, or null when it must not be opened: a link with a scheme opens
- * as given only when the scheme is http or https; a link without one is put after `base` with
+ * as given only when it begins "http://" or "https://" (in any case); a link without one is put after `base` with
  * exactly one "/" between them, and is refused when the result would leave the base's origin
  * (a "//host" link, say).
  */
@@ -18,6 +21,7 @@ export function resolveFileLink(link: string, base: string): string | null {
   const text = link.trim();
   if (text === '') return null;
   if (SCHEME.test(text)) {
+    if (!WEB_START.test(text)) return null;
     try {
       return isWeb(new URL(text)) ? text : null;
     } catch {

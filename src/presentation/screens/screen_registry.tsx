@@ -11,6 +11,8 @@ import { ContactScreen } from './settings/contact_screen';
 import { MyAccountScreen } from './settings/my_account_screen';
 import { SettingsScreen } from './settings/settings_screen';
 import { TermsScreen } from './settings/terms_screen';
+import { ProviderOrdersScreen } from './provider_app/provider_orders_screen';
+import { ProviderRatingsScreen } from './provider_app/provider_ratings_screen';
 import { SplashScreen } from './splash/splash_screen';
 import type { ScreenName, ScreenPropsMap } from '../../core/routes/app_router';
 import type { ScreenComponents } from '../../core/routes/app_stack';
@@ -56,8 +58,8 @@ export const screenComponents: ScreenComponents = {
   ChatScreen: placeholder('ChatScreen'),
   RoleSelectionScreen,
   ProviderHomeScreen: placeholder('ProviderHomeScreen', { showMap: true }),
-  ProviderOrdersScreen: placeholder('ProviderOrdersScreen'),
-  ProviderRatingsScreen: placeholder('ProviderRatingsScreen'),
+  ProviderOrdersScreen,
+  ProviderRatingsScreen,
   ProviderServicesScreen: placeholder('ProviderServicesScreen'),
   MyPaymentsScreen: placeholder('MyPaymentsScreen'),
   TermsScreen,

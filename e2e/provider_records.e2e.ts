@@ -1,0 +1,134 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { E2E_OTP, shot, type Stack, startStack } from './harness';
+
+// The seeded provider reads the records: the past orders, one order's details with its review
+// and invoice, and the ratings with their breakdown and reviews.
+
+const SLOW = { timeout: 20000 };
+
+async function signInAsProvider(page: Page): Promise<void> {
+  await page.getByTestId('role-selection-screen').waitFor(SLOW);
+  await page.getByTestId('role-card-provider').click();
+  await page.getByTestId('location-setup-screen').waitFor(SLOW);
+  await page.getByTestId('location-button').click();
+  await page.getByText(/^Location: /).waitFor(SLOW);
+  await page.getByTestId('signIn').waitFor(SLOW);
+  await page.getByTestId('signIn-phone').click();
+  await page.keyboard.type('0722000001');
+  await page.getByTestId('signIn-submit').click();
+  await page.getByText('Verification Code').waitFor(SLOW);
+  await page.getByTestId('otp-code-cells').click();
+  await page.keyboard.type(E2E_OTP);
+}
+
+/**
+ * Opens a route of the table by its name, as the provider home's drawer will once it is built:
+ * the browser build has no address for a route, so the stack screen's own navigation pushes it.
+ */
+async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    type Fiber = { memoizedProps?: { navigation?: { push?: (n: string) => void } }; return: Fiber };
+    const shown = document.querySelector('[data-testid="placeholder-screen"]');
+    const key =
+      shown === null ? undefined : Object.keys(shown).find((k) => k.startsWith('__reactFiber$'));
+    let fiber =
+      key === undefined
+        ? undefined
+        : ((shown as unknown as Record<string, Fiber>)[key] as Fiber | undefined);
+    while (fiber !== undefined && fiber !== null) {
+      const push = fiber.memoizedProps?.navigation?.push;
+      if (typeof push === 'function') {
+        push(route);
+        return;
+      }
+      fiber = fiber.return;
+    }
+    throw new Error('No stack screen found to push from');
+  }, name);
+}
+
+describe("the provider's records", () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.close();
+  });
+
+  it('reads the past orders, one order with its invoice, and the ratings', async () => {
+    const context = await stack.newPhone();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(stack.webUrl);
+    await signInAsProvider(page);
+    await page.getByTestId('placeholder-route').filter({ hasText: '/provider-home' }).waitFor(SLOW);
+
+    await openRoute(page, '/provider-orders');
+    await page.getByTestId('provider-orders-screen').waitFor(SLOW);
+    await page.getByText('My Orders').waitFor(SLOW);
+    const tiles = page.getByTestId(/^order-tile-\d+$/);
+    await tiles.first().waitFor(SLOW);
+    assert.equal(await tiles.count(), 7);
+    await page.getByText('Faith Njeri').waitFor(SLOW);
+    await shot(page, 'provider-records-1-orders');
+
+    const asked = stack.backend.control?.requests.filter((r) =>
+      r.path.startsWith('/orders/provider/history'),
+    );
+    assert.deepEqual(
+      asked?.map((r) => r.path),
+      ['/orders/provider/history?limit=50&offset=0'],
+    );
+
+    await tiles.filter({ hasText: 'Completed' }).first().click();
+    const sheet = page.getByTestId('order-sheet');
+    await sheet.waitFor(SLOW);
+    await sheet.getByText('Amina Wanjiru').first().waitFor(SLOW);
+    assert.equal(await sheet.getByTestId('detail-amount-value').textContent(), 'KES 1500');
+    assert.equal(await sheet.getByTestId('star-filled').count(), 5);
+    await sheet.getByText('Gentle, quick and right on time. Thank you!').waitFor(SLOW);
+    assert.equal(await sheet.getByTestId('detail-invoice-value').textContent(), '#INV-1006');
+    await shot(page, 'provider-records-2-order-sheet');
+
+    const invoice = `${stack.backend.origin}/files/invoices/INV-1006.pdf`;
+    const [fetched] = await Promise.all([
+      context.waitForEvent('request', { predicate: (r) => r.url() === invoice, ...SLOW }),
+      sheet.getByText('Download Invoice').click(),
+    ]);
+    assert.equal((await fetched.response())?.status(), 200);
+    // The app's own tab stays where it was.
+    await sheet.waitFor(SLOW);
+
+    await sheet.getByText('Close').click();
+    await sheet.waitFor({ state: 'detached', ...SLOW });
+    await page.getByTestId('provider-orders-back').click();
+    await page.getByTestId('placeholder-route').filter({ hasText: '/provider-home' }).waitFor(SLOW);
+
+    await openRoute(page, '/provider-ratings');
+    await page.getByTestId('provider-ratings-screen').waitFor(SLOW);
+    await page.getByTestId('ratings-average').waitFor(SLOW);
+    assert.equal(await page.getByTestId('ratings-average').textContent(), '4.3');
+    assert.equal(await page.getByTestId('ratings-stars').getByTestId('star-filled').count(), 4);
+    assert.equal(await page.getByTestId('ratings-based-on').textContent(), 'Based on 4 reviews');
+    const widths = await Promise.all(
+      [5, 4, 3, 2, 1].map((value) =>
+        page.getByTestId(`breakdown-${value}-bar`).evaluate((bar) => {
+          const track = bar.parentElement!.getBoundingClientRect().width;
+          return Math.round((bar.getBoundingClientRect().width / track) * 100);
+        }),
+      ),
+    );
+    assert.deepEqual(widths, [100, 50, 50, 0, 0]);
+    assert.equal(await page.getByTestId(/^review-tile-\d+$/).count(), 4);
+    await page.getByText('Professional and friendly.').waitFor(SLOW);
+    await shot(page, 'provider-records-3-ratings');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
