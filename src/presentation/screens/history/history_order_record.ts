@@ -318,7 +318,8 @@ export type DetailIcon =
   | 'phone'
   | 'payments'
   | 'account-balance-wallet'
-  | 'verified';
+  | 'verified'
+  | 'receipt';
 
 export interface DetailRow {
   readonly icon: DetailIcon;
