@@ -1,6 +1,5 @@
-import * as Linking from 'expo-linking';
-
 import { resolveFileLink } from '../utils/file_link';
+import { deviceLinkOpener } from './device_links';
 
 /** Hands a link to whatever app the device opens it with: browser, dialler, mail, viewer. */
 export interface LinkOpener {
@@ -9,12 +8,7 @@ export interface LinkOpener {
   open(url: string): Promise<void>;
 }
 
-export const defaultLinkOpener: LinkOpener = {
-  canOpen: (url) => Linking.canOpenURL(url),
-  async open(url) {
-    await Linking.openURL(url);
-  },
-};
+export const defaultLinkOpener: LinkOpener = deviceLinkOpener;
 
 /**
  * Opens a link the device can take; false when none takes it or the opening failed, so a caller
