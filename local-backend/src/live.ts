@@ -16,9 +16,8 @@ export interface Live {
  */
 export function attachLive(backend: Backend, io: AppServer): Live {
   const { store } = backend;
-  const life = new OrderLife(store, (userId, event, payload) =>
-    io.to(userRoom(userId)).emit(event, payload),
-  );
+  store.tellUser = (userId, event, payload) => io.to(userRoom(userId)).emit(event, payload);
+  const life = new OrderLife(store, store.tellUser);
   const tracking = new Tracking(store, io, life);
   const wander = new Wander(store, io, (id) => tracking.isSteered(id));
   if (backend.options.demoMoves === true) wander.start();

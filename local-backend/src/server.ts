@@ -8,6 +8,7 @@ import {
   type DirectionsService,
   startDirections,
 } from './directions';
+import { addHistoryControls, addHistoryRoutes } from './history';
 import { HttpError, readBody, type Request, type Router, send } from './http_kit';
 import { addNotificationControls, addNotificationRoutes } from './notifications';
 import { addProfileRoutes } from './profile';
@@ -67,10 +68,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   addNotificationRoutes(api, store);
   addProfileRoutes(api, store);
   addProviderRecordRoutes(api, store);
+  addHistoryRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
     addNotificationControls(controlRouter, store);
+    addHistoryControls(controlRouter, store);
   }
 
   const host = options.host ?? '127.0.0.1';
@@ -199,7 +202,7 @@ async function handle(
   const request: Request = { method, path, query: url.searchParams, headers: req.headers, body };
   try {
     const reply = await found.handler(request, found.params);
-    send(res, reply.status, reply.body);
+    send(res, reply.status, reply.body, reply.raw);
   } catch (error) {
     if (error instanceof HttpError)
       send(res, error.status, { success: false, message: error.message });

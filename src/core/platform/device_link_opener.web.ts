@@ -1,10 +1,12 @@
 import type { LinkOpener } from './link_opener';
 
 // The library's browser form replaces the page with the link, which would end the app's session
-// in that tab; a link opens in a new tab instead, cut off from this one.
+// in that tab: a web link opens in a new tab cut off from this one, and "tel:" or "mailto:" go to
+// the browser's own handler, which leaves the page where it is.
 export const deviceLinkOpener: LinkOpener = {
   canOpen: async () => typeof globalThis.open === 'function',
   async open(url) {
-    globalThis.open(url, '_blank', 'noopener,noreferrer');
+    if (/^https?:/i.test(url)) globalThis.open(url, '_blank', 'noopener,noreferrer');
+    else globalThis.location.assign(url);
   },
 };

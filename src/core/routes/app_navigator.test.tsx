@@ -9,11 +9,13 @@ import { AppStack, type ScreenComponents } from './app_stack';
 
 // The splash's own session check and routing would move the stack under these tests; a still
 // stand-in keeps the first page where it is. The home, pushed here as an ordinary page, would
-// start its map, location and real-time work: a still stand-in too.
+// start its map, location and real-time work: a still stand-in too, as is the order history,
+// which loads over the real-time channel and reads the wallet holder.
 const screens: ScreenComponents = {
   ...screenComponents,
   SplashScreen: () => <Text>splash</Text>,
   HomeScreen: () => <Text>home</Text>,
+  HistoryScreen: () => <Text>history</Text>,
 };
 
 // Page transitions run on timers; each step lets them finish inside act.

@@ -22,7 +22,9 @@ export const GREY_200 = cssColor(0xffeeeeee);
 export const GREY_300 = cssColor(0xffe0e0e0);
 export const GREY_400 = cssColor(0xffbdbdbd);
 export const GREY_500 = cssColor(0xff9e9e9e);
-export const GREY_600 = cssColor(0xff757575);
+/** Secondary text, and the status colour of things with no meaning of their own. */
+export const GREY_600_ARGB: ArgbColor = 0xff757575;
+export const GREY_600 = cssColor(GREY_600_ARGB);
 export const GREY_800 = cssColor(0xff424242);
 export const GREY_900 = cssColor(0xff212121);
 

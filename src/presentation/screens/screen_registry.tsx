@@ -2,6 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import React from 'react';
 
 import { AuthScreen } from './auth/auth_screen';
+import { HistoryScreen } from './history/history_screen';
 import { HomeScreen } from './home/home_screen';
 import { OtpVerificationScreen } from './auth/otp_verification_screen';
 import { LocationSetupScreen } from './onboarding/location_setup_screen';
@@ -50,7 +51,7 @@ export const screenComponents: ScreenComponents = {
   MpesaPaymentScreen: placeholder('MpesaPaymentScreen'),
   BookingSuccessScreen: placeholder('BookingSuccessScreen'),
   BookingDetailsScreen: placeholder('BookingDetailsScreen'),
-  HistoryScreen: placeholder('HistoryScreen'),
+  HistoryScreen,
   NotificationsScreen: placeholder('NotificationsScreen'),
   SettingsScreen,
   MyAccountScreen,
