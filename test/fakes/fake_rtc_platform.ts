@@ -43,6 +43,11 @@ export class FakeStream implements RtcMediaStream {
     readonly tracks: FakeTrack[],
   ) {}
 
+  /** What the device's video view draws a stream by. */
+  toURL(): string {
+    return this.id;
+  }
+
   getTracks(): FakeTrack[] {
     return [...this.tracks];
   }

@@ -576,7 +576,10 @@ describe('CallService', () => {
         false,
         false,
       ]);
+      // A tap on the closing page of the ended call does not carry over either.
+      service.toggleMute();
       await answer('offer 2');
+      expect(service.isMuted).toBe(false);
       expect(rtc.lastStream!.getAudioTracks()[0]!.enabled).toBe(true);
     });
 

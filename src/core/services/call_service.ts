@@ -187,6 +187,10 @@ export class CallService {
     this.callerId = callerId;
     this.callType = callType;
     this._state = 'preparing';
+    // A toggle tapped after the last call ended (on its closing page) is no choice for this one.
+    this.isMuted = false;
+    this.isSpeakerOn = false;
+    this.isVideoOff = false;
     this._remoteDescriptionSet = false;
     this._negotiation = Promise.resolve();
     this._early = new EarlySignals(orderId);
