@@ -16,6 +16,8 @@ export interface Request {
 export interface Reply {
   status: number;
   body: unknown;
+  /** An HTML page to answer with instead of the JSON body (the test-control pages). */
+  raw?: string;
 }
 
 export type Handler = (req: Request, params: { [name: string]: string }) => Reply | Promise<Reply>;

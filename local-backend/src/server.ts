@@ -191,7 +191,7 @@ async function handle(
   const request: Request = { method, path, query: url.searchParams, headers: req.headers, body };
   try {
     const reply = await found.handler(request, found.params);
-    send(res, reply.status, reply.body);
+    send(res, reply.status, reply.body, reply.raw);
   } catch (error) {
     if (error instanceof HttpError)
       send(res, error.status, { success: false, message: error.message });
