@@ -103,5 +103,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { style: 'dark', enforceContrast: false }],
     'expo-system-ui',
+    // Camera and microphone permissions and the native WebRTC set-up of the calls.
+    '@config-plugins/react-native-webrtc',
   ],
 });

@@ -53,7 +53,12 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+export interface StackOptions {
+  /** More chromium switches for this journey's browser (fake camera and microphone, say). */
+  readonly browserArgs?: readonly string[];
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   if (!existsSync(path.join(WEB_EXPORT_DIR, 'index.html'))) {
     throw new Error(
       `No web export in ${WEB_EXPORT_DIR}: run e2e/build.ts first (npm run e2e does)`,
@@ -77,6 +82,7 @@ export async function startStack(): Promise<Stack> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.browserArgs ?? []),
     ],
   });
   return {

@@ -62,3 +62,10 @@ jest.mock('expo-clipboard', () => require('./mocks/expo_clipboard'));
   void require('react-native').InteractionManager;
   spy.mockRestore();
 }
+
+// WebRTC and the in-call audio session: see test/mocks/react_native_webrtc.tsx.
+jest.mock('react-native-webrtc', () => require('./mocks/react_native_webrtc'));
+jest.mock('react-native-incall-manager', () => ({
+  __esModule: true,
+  default: { start: jest.fn(), stop: jest.fn(), setSpeakerphoneOn: jest.fn() },
+}));

@@ -16,7 +16,7 @@ export interface Request {
 export interface Reply {
   status: number;
   body: unknown;
-  /** A page that is not JSON (a document the app opens in a browser); wins over `body`. */
+  /** An HTML page to answer with instead of the JSON body (documents, test-control pages). */
   raw?: string;
 }
 

@@ -1,6 +1,7 @@
 import { type DefaultEventsMap, Server } from 'socket.io';
 
 import { providersNear } from './browse';
+import { attachCalls } from './calls';
 import { fail, type Json, num, ok, type Reply, type Request, text } from './http_kit';
 import { attachLive } from './live';
 import {
@@ -99,6 +100,7 @@ export function attachRealtime(backend: Backend): () => void {
     cors: { origin: '*', allowedHeaders: ['Authorization'] },
   });
   const live = attachLive(backend, io);
+  const calls = attachCalls(backend, io);
 
   io.use((socket, next) => {
     const token = tokenOf(socket);
@@ -123,6 +125,7 @@ export function attachRealtime(backend: Backend): () => void {
     const userId = socket.data.userId;
     void socket.join(userRoom(userId));
     live.onConnection(socket);
+    calls.onConnection(socket);
     socket.onAny((event: string, ...args: unknown[]) => {
       const payload = args.find((arg) => typeof arg !== 'function');
       control?.received.push({ user_id: userId, socket_id: socket.id, event, payload });

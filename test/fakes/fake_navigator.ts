@@ -15,6 +15,8 @@ export class FakeNavigator implements ScreenNavigator {
     (_name: string, _keep: PagePredicate, _args?: unknown) => neverClosed(),
   );
   readonly push = jest.fn((_page: DirectPage) => neverClosed());
+  readonly pushReplacement = jest.fn((_page: DirectPage) => neverClosed());
+  readonly removePage = jest.fn((_pageId: string) => {});
   readonly pop = jest.fn((_result?: unknown) => {});
   readonly popUntil = jest.fn((_stop: PagePredicate) => {});
   readonly removeRoutesNamed = jest.fn((_name: string) => {});

@@ -3,7 +3,7 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 import React from 'react';
 import { Text } from 'react-native';
 
-import { NavigatorFacade, withName } from './app_navigator';
+import { DirectPageContext, NavigatorFacade, withName } from './app_navigator';
 import { screenComponents } from '../../presentation/screens/screen_registry';
 import { AppStack, type ScreenComponents } from './app_stack';
 
@@ -183,6 +183,50 @@ describe('NavigatorFacade', () => {
     expect(screen.getByText('second page')).toBeTruthy();
     await run(() => navigator.pop());
     expect(screen.getByText('first page')).toBeTruthy();
+  });
+
+  it('replaces the top page by a direct page, settling the push of the one replaced', async () => {
+    const navigator = await mountNavigator();
+    let replaced = false;
+    await run(() => {
+      void navigator.push({ name: 'incoming', element: <Text>incoming</Text> }).then(() => {
+        replaced = true;
+      });
+    });
+    await run(() => navigator.pushReplacement({ name: 'call', element: <Text>in call</Text> }));
+    await settle();
+    expect(names(navigator)).toEqual(['/', null]);
+    expect(screen.getByText('in call')).toBeTruthy();
+    expect(screen.queryByText('incoming')).toBeNull();
+    expect(replaced).toBe(true);
+  });
+
+  it('lets a direct page remove itself under a page pushed over it', async () => {
+    const navigator = await mountNavigator();
+    const ids: string[] = [];
+    function PageWithId({ label }: { label: string }) {
+      const id = React.useContext(DirectPageContext);
+      if (id !== null && !ids.includes(id)) ids.push(id);
+      return <Text>{label}</Text>;
+    }
+    await run(() => {
+      void navigator.push({ name: 'a', element: <PageWithId label="page a" /> });
+    });
+    await settle();
+    await run(() => {
+      void navigator.push({ name: 'b', element: <PageWithId label="page b" /> });
+    });
+    await settle();
+    expect(ids).toHaveLength(2);
+
+    await run(() => navigator.removePage(ids[0]!));
+    await settle();
+    expect(names(navigator)).toEqual(['/', null]);
+    expect(screen.getByText('page b')).toBeTruthy();
+    expect(screen.queryByText('page a')).toBeNull();
+    // Gone already: nothing else moves.
+    await run(() => navigator.removePage(ids[0]!));
+    expect(names(navigator)).toEqual(['/', null]);
   });
 
   it('does nothing before the navigator exists', async () => {

@@ -1,4 +1,4 @@
-import type React from 'react';
+import React from 'react';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -19,6 +19,12 @@ export interface DirectPage {
   readonly name: string;
   readonly element: React.ReactElement;
 }
+
+/**
+ * The id of the direct page a view is drawn in, so the page can close itself, and only itself,
+ * even when another page was pushed over it meanwhile; none outside a direct page.
+ */
+export const DirectPageContext = React.createContext<string | null>(null);
 
 /** What a page of the stack carries: its route name (none for a direct page) and its arguments. */
 export interface PageInfo {
@@ -112,10 +118,30 @@ export class NavigatorFacade {
   /** Pushes a page built by the caller, with the platform's own page transition. */
   push(page: DirectPage): Promise<unknown> {
     if (!this.hasNavigator) return Promise.resolve(undefined);
+    const route = this._directRoute(page);
+    return this._apply((routes) => [...routes, route], route);
+  }
+
+  private _directRoute(page: DirectPage): StackRoute {
     const key = this._key(DIRECT_PAGE_ROUTE);
     this._pages.set(key, page);
-    const route: StackRoute = { key, name: DIRECT_PAGE_ROUTE, params: { pageId: key } };
-    return this._apply((routes) => [...routes, route], route);
+    return { key, name: DIRECT_PAGE_ROUTE, params: { pageId: key } };
+  }
+
+  /** Replaces the top page by a page built by the caller. */
+  pushReplacement(page: DirectPage): Promise<unknown> {
+    if (!this.hasNavigator) return Promise.resolve(undefined);
+    const route = this._directRoute(page);
+    return this._apply((routes) => [...routes.slice(0, -1), route], route);
+  }
+
+  /** Removes the direct page `pageId` wherever it stands; a page already gone changes nothing. */
+  removePage(pageId: string): void {
+    if (!this.hasNavigator) return;
+    this._change((routes) => {
+      const left = routes.filter((route) => route.key !== pageId);
+      return left.length === routes.length || left.length === 0 ? routes : left;
+    });
   }
 
   /** Closes the top page, handing `result` to whoever pushed it. The first page stays. */
@@ -219,6 +245,8 @@ export type ScreenNavigator = Pick<
   | 'pushReplacementNamed'
   | 'pushNamedAndRemoveUntil'
   | 'push'
+  | 'pushReplacement'
+  | 'removePage'
   | 'pop'
   | 'popUntil'
   | 'removeRoutesNamed'

@@ -9,7 +9,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React, { useMemo } from 'react';
 
 import { AppTheme } from '../theme/app_theme';
-import { AppNavigator, DIRECT_PAGE_ROUTE, type NavigatorFacade } from './app_navigator';
+import {
+  AppNavigator,
+  DIRECT_PAGE_ROUTE,
+  DirectPageContext,
+  type NavigatorFacade,
+} from './app_navigator';
 import {
   AppRouter,
   Routes,
@@ -62,7 +67,9 @@ export function AppStack({ navigator = AppNavigator, screens }: AppStackProps) {
     () =>
       function DirectPageView({ route }: { route: RouteProp<ParamListBase> }) {
         const pageId = (route.params as { pageId?: string } | undefined)?.pageId ?? '';
-        return navigator.directPage(pageId)?.element ?? null;
+        const element = navigator.directPage(pageId)?.element;
+        if (element === undefined) return null;
+        return <DirectPageContext.Provider value={pageId}>{element}</DirectPageContext.Provider>;
       },
     [navigator],
   );

@@ -72,18 +72,6 @@ export const screenComponents: ScreenComponents = {
   SharedTrackingScreen: placeholder('SharedTrackingScreen'),
 };
 
-/** The values of the incoming-call screen, which the start-up pushes directly. */
-export interface IncomingCallScreenProps {
-  readonly orderId: string;
-  readonly callerId: string;
-  readonly callerName: string;
-  /** "audio" or "video". */
-  readonly callType: string;
-}
-
-function IncomingCallPlaceholder(props: IncomingCallScreenProps) {
-  return <PlaceholderScreen screen="IncomingCallScreen" routeName={null} values={props} />;
-}
-
-export const IncomingCallScreen: React.ComponentType<IncomingCallScreenProps> =
-  IncomingCallPlaceholder;
+// The incoming-call screen, which the start-up pushes directly.
+export { IncomingCallScreen } from './call/incoming_call_screen';
+export type { IncomingCallScreenProps } from './call/incoming_call_screen';

@@ -61,6 +61,17 @@ describe('reactToIncomingCall', () => {
     );
   });
 
+  it('tells the call service which call to keep the early offer of, for a call it shows', () => {
+    const navigator = new RecordingNavigator();
+    const expected: string[] = [];
+    const calls = { expectCall: (orderId: string) => void expected.push(orderId) };
+    reactToIncomingCall({ order_id: 'o1', caller_id: 'u2' }, navigator, calls);
+    reactToIncomingCall({ order_id: 'o2', caller_id: '' }, navigator, calls);
+    navigator.hasNavigator = false;
+    reactToIncomingCall({ order_id: 'o3', caller_id: 'u2' }, navigator, calls);
+    expect(expected).toEqual(['o1']);
+  });
+
   it('opens nothing while there is no navigator', () => {
     const navigator = new RecordingNavigator();
     navigator.hasNavigator = false;

@@ -2,6 +2,7 @@ import React from 'react';
 
 import { isJsonMap } from '../../../core/utils/json_reader';
 import type { DirectPage } from '../../../core/routes/app_navigator';
+import { CallService } from '../../../core/services/call_service';
 import { IncomingCallScreen, type IncomingCallScreenProps } from '../screen_registry';
 
 /** What the reaction needs of the navigator. */
@@ -32,11 +33,22 @@ export function readIncomingCall(payload: unknown): IncomingCallScreenProps | nu
   return { orderId, callerId, callerName, callType };
 }
 
-/** Shows the incoming-call screen over whatever is shown, once per qualifying event. */
-export function reactToIncomingCall(payload: unknown, navigator: PagePusher): void {
+/** What the reaction tells the call service: which call to keep the early signalling of. */
+export type CallExpectation = Pick<CallService, 'expectCall'>;
+
+/**
+ * Shows the incoming-call screen over whatever is shown, once per qualifying event. From here on
+ * the call service keeps the caller's offer and candidates, which may come before Accept.
+ */
+export function reactToIncomingCall(
+  payload: unknown,
+  navigator: PagePusher,
+  calls: CallExpectation = CallService.instance,
+): void {
   console.log(`[Main] call:incoming received: ${JSON.stringify(payload)}`);
   const call = readIncomingCall(payload);
   if (call === null || !navigator.hasNavigator) return;
+  calls.expectCall(call.orderId);
   void navigator.push({
     name: 'incoming-call',
     element: React.createElement(IncomingCallScreen, call),
