@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useCallback, useReducer, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -91,14 +91,17 @@ const WHITE: ArgbColor = 0xffffffff;
  * urgency, the instruction and the mute switch. Takes no room while there is nothing to guide.
  */
 export function NavigationBanner({ service = NavigationService.instance }: NavigationBannerProps) {
-  const [state, setState] = useState(service.state);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = service.onStateChanged.listen(onChange);
+      return () => subscription.cancel();
+    },
+    [service],
+  );
+  // The service sets its state before it publishes it, so each event reads the new one.
+  const state = useSyncExternalStore(subscribe, () => service.state);
+  // Muting is no state event: the button redraws the banner itself.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(() => {
-    setState(service.state);
-    const subscription = service.onStateChanged.listen(setState);
-    return () => subscription.cancel();
-  }, [service]);
 
   const step = state.currentStep;
   if (!state.isActive || step === null) return null;
