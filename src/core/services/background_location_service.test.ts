@@ -419,7 +419,7 @@ describe('BackgroundLocationService', () => {
       network.set(false);
       await tick();
       await tick();
-      const ending = service.endSharing({ goOffline: true });
+      const ending = service.endSharing();
       api.token = null;
       await ending;
       expect(stream.running).toHaveLength(0);
@@ -429,9 +429,10 @@ describe('BackgroundLocationService', () => {
       expect(offline!.options).toEqual({ bearerToken: 'A1' });
     });
 
-    it('a customer is not switched offline', async () => {
+    it('without a stored token nothing goes to the server', async () => {
       const { api, service } = setup();
-      await service.endSharing({ goOffline: false });
+      api.token = null;
+      await service.endSharing();
       expect(api.calls).toHaveLength(0);
     });
 
@@ -440,14 +441,14 @@ describe('BackgroundLocationService', () => {
       const { api, service } = setup();
       api.outcome = () => 'hold';
       let done = false;
-      void service.endSharing({ goOffline: true }).then(() => (done = true));
+      void service.endSharing().then(() => (done = true));
       await jest.advanceTimersByTimeAsync(OFFLINE_WAIT_MS - 1);
       expect(done).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       expect(done).toBe(true);
 
       api.outcome = () => 'fail';
-      await expect(service.endSharing({ goOffline: true })).resolves.toBeUndefined();
+      await expect(service.endSharing()).resolves.toBeUndefined();
     });
 
     it('uploads under way that fail afterwards are dropped, not queued', async () => {
@@ -464,7 +465,7 @@ describe('BackgroundLocationService', () => {
         '/providers/me/location/batch',
       ]);
       api.outcome = () => 'ok';
-      await service.endSharing({ goOffline: true });
+      await service.endSharing();
       for (const call of api.held) call.fail();
       await flush();
       expect(service.queuedCount).toBe(0);

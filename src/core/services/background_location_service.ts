@@ -196,16 +196,16 @@ export class BackgroundLocationService {
   }
 
   /**
-   * The part of a logout that ends location sharing: tracking stops, the queue is emptied and,
-   * for a provider, the server hears that the provider is offline, with the token stored now and
-   * at most 3 s of waiting. Never fails.
+   * The provider's part of a logout: tracking stops, the queue is emptied and the server hears
+   * that the provider is offline, with the token stored now and at most 3 s of waiting. Never
+   * fails.
    */
-  async endSharing({ goOffline }: { goOffline: boolean }): Promise<void> {
+  async endSharing(): Promise<void> {
     let token: string | null = null;
     try {
-      token = goOffline ? await this._api.getAccessToken() : null;
+      token = await this._api.getAccessToken();
     } catch {
-      // Without a token there is no one to switch offline.
+      // Without a token there is no session to switch offline.
     }
     this._session++;
     this.stopTracking();
