@@ -10,6 +10,7 @@ import {
 } from './directions';
 import { HttpError, readBody, type Request, type Router, send } from './http_kit';
 import { addNotificationControls, addNotificationRoutes } from './notifications';
+import { addProviderLocationControls, addProviderLocationRoutes } from './provider_location';
 import { attachRealtime } from './realtime';
 import { buildRouter } from './routes';
 import { Store } from './store';
@@ -63,10 +64,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const api = buildRouter(store);
   addSurgeRoutes(api, store);
   addNotificationRoutes(api, store);
+  addProviderLocationRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
     addNotificationControls(controlRouter, store);
+    addProviderLocationControls(controlRouter, store);
   }
 
   const host = options.host ?? '127.0.0.1';
