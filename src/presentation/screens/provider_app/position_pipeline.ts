@@ -57,9 +57,10 @@ export interface Snap {
 export function _distMeters(a: LatLng, b: LatLng): number {
   const dLat = (b.latitude - a.latitude) * RAD;
   const dLng = (b.longitude - a.longitude) * RAD;
+  const sinLat = Math.sin(dLat / 2);
+  const sinLng = Math.sin(dLng / 2);
   const s =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * RAD) * Math.cos(b.latitude * RAD) * Math.sin(dLng / 2) ** 2;
+    sinLat * sinLat + Math.cos(a.latitude * RAD) * Math.cos(b.latitude * RAD) * sinLng * sinLng;
   return EARTH_DIAMETER_M * Math.atan2(Math.sqrt(s), Math.sqrt(1 - s));
 }
 
@@ -83,6 +84,8 @@ export class PositionPipeline {
   private _lastFixTime: number | null = null;
   private _lastSpeed = 0;
   private _routePoints: readonly LatLng[] = [];
+  /** cos(latitude) of each route point, worked out once per route for the nearest-point search. */
+  private _routeCosLat = new Float64Array(0);
   private _routeIndex = 0;
   private _lastRerouteAt: number | null = null;
   private _followCamera = true;
@@ -128,12 +131,14 @@ export class PositionPipeline {
   /** A new route: its points, searched from the start. */
   setRoute(points: readonly LatLng[]): void {
     this._routePoints = points;
+    this._routeCosLat = Float64Array.from(points, (p) => Math.cos(p.latitude * RAD));
     this._routeIndex = 0;
   }
 
   /** No route any more: fixes are no longer snapped to the last one. */
   clearRoute(): void {
     this._routePoints = [];
+    this._routeCosLat = new Float64Array(0);
     this._routeIndex = 0;
   }
 
@@ -199,17 +204,26 @@ export class PositionPipeline {
     const points = this._routePoints;
     if (points.length === 0) return null;
     const end = Math.min(this._routeIndex + SNAP_WINDOW, points.length);
+    // The haversine term grows with the distance, so the nearest point is the one with the
+    // smallest term, and only that one needs the arc tangent. The term is worked out exactly as
+    // `_distMeters` does, so the distance is the same to the last bit.
+    const cosLat = this._routeCosLat;
+    const cosA = Math.cos(point.latitude * RAD);
     let best = -1;
-    let bestDistance = Infinity;
+    let bestTerm = Infinity;
     for (let i = this._routeIndex; i < end; i++) {
-      const distance = _distMeters(point, points[i]!);
-      if (distance < bestDistance) {
-        bestDistance = distance;
+      const b = points[i]!;
+      const sinLat = Math.sin(((b.latitude - point.latitude) * RAD) / 2);
+      const sinLng = Math.sin(((b.longitude - point.longitude) * RAD) / 2);
+      const term = sinLat * sinLat + cosA * cosLat[i]! * sinLng * sinLng;
+      if (term < bestTerm) {
+        bestTerm = term;
         best = i;
       }
     }
     if (best < 0) return null;
-    return { point: points[best]!, index: best, distance: bestDistance };
+    const distance = EARTH_DIAMETER_M * Math.atan2(Math.sqrt(bestTerm), Math.sqrt(1 - bestTerm));
+    return { point: points[best]!, index: best, distance };
   }
 
   private _trimPolyline(): void {
