@@ -97,7 +97,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/messaging',
     'expo-notifications',
     // The provider's position stream runs in a foreground service with its own notification.
-    ['expo-location', { isAndroidForegroundServiceEnabled: true }],
+    // "Always" is the background-location grant, asked for over a while-in-use one.
+    [
+      'expo-location',
+      { isAndroidForegroundServiceEnabled: true, isAndroidBackgroundLocationEnabled: true },
+    ],
     'expo-task-manager',
     // Both bars see-through with dark icons over the app's light pages; no scrim or divider.
     ['expo-status-bar', { style: 'dark' }],

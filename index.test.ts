@@ -1,4 +1,5 @@
 import * as messaging from '@react-native-firebase/messaging';
+import * as TaskManager from 'expo-task-manager';
 
 import { registerWidgetTask } from './src/home_widget/register_widget_task';
 import { main } from './src/main';
@@ -24,5 +25,10 @@ describe('the entry file', () => {
     await handler({ messageId: 'm-9', data: { action: 'chat' } });
     expect(log.mock.calls).toEqual([['[FCM] Background message: m-9']]);
     log.mockRestore();
+  });
+
+  it('defines the background position task before anything starts', () => {
+    require('./index');
+    expect(TaskManager.isTaskDefined('tumaro-background-position')).toBe(true);
   });
 });

@@ -3,8 +3,8 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 import React, { useEffect } from 'react';
 import { AppState, Keyboard, Text } from 'react-native';
 
-import { FakeAuthRepository } from '../test/fakes/fake_auth_repository';
-import { AuthBloc } from './blocs/auth/auth_bloc';
+import { FakeAuthRepository, SAMPLE_USER } from '../test/fakes/fake_auth_repository';
+import { AuthBloc, type LogoutStep } from './blocs/auth/auth_bloc';
 import { AuthCheckStatus, AuthLogoutRequested, AuthOtpSubmitted } from './blocs/auth/auth_event';
 import { WalletBloc } from './blocs/wallet/wallet_bloc';
 import { useBloc } from './core/bloc/bloc_provider';
@@ -14,7 +14,9 @@ import { ApiClient } from './core/services/api_client';
 import { BroadcastStream } from './core/services/stream';
 import { AppText } from './presentation/widgets/app_text';
 import type { JsonMap } from './core/utils/json_reader';
+import { UserModel } from './data/models/user_model';
 import {
+  endLocationSharing,
   main,
   TumaroApp,
   type PushService,
@@ -265,7 +267,7 @@ function FirstPage() {
 }
 const shellScreens = { ...screenComponents, SplashScreen: FirstPage };
 
-function mountApp(screens = shellScreens) {
+function mountApp(screens = shellScreens, logoutStep?: LogoutStep) {
   const { repositories, wallet, auth } = fakeRepositories();
   const navigator = new NavigatorFacade(createNavigationContainerRef<ParamListBase>());
   const socket = fakeSocket();
@@ -279,10 +281,23 @@ function mountApp(screens = shellScreens) {
       navigator={navigator}
       network={network}
       screens={screens}
+      logoutStep={logoutStep}
     />,
   );
   return { navigator, wallet, auth, socket, push, network };
 }
+
+describe('endLocationSharing', () => {
+  it.each<[string, UserModel | null, number]>([
+    ['a provider', new UserModel({ ...SAMPLE_USER, role: 'provider' }), 1],
+    ['a customer', SAMPLE_USER, 0],
+    ['nobody signed in', null, 0],
+  ])('for %s', async (_name, user, ends) => {
+    const location = { endSharing: jest.fn(async () => undefined) };
+    await endLocationSharing(user, location);
+    expect(location.endSharing).toHaveBeenCalledTimes(ends);
+  });
+});
 
 describe('TumaroApp', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -327,8 +342,8 @@ describe('TumaroApp', () => {
       auth = null;
     });
 
-    async function mountWithSession() {
-      const app = mountApp({ ...shellScreens, SplashScreen: SessionProbe });
+    async function mountWithSession(logoutStep?: LogoutStep) {
+      const app = mountApp({ ...shellScreens, SplashScreen: SessionProbe }, logoutStep);
       await settle();
       return { ...app, bloc: auth! };
     }
@@ -339,6 +354,19 @@ describe('TumaroApp', () => {
         await app.bloc.add(new AuthOtpSubmitted('123456', '254712345678', 'login'));
       });
       expect(app.push.uploadTokenAfterSignIn).toHaveBeenCalledTimes(1);
+    });
+
+    it('runs the logout step with the signed-in user before the session is cleared', async () => {
+      const step = jest.fn(async (_user: UserModel | null) => undefined);
+      const app = await mountWithSession(step);
+      await act(async () => {
+        await app.bloc.add(new AuthOtpSubmitted('123456', '254712345678', 'login'));
+        await app.bloc.add(new AuthLogoutRequested());
+      });
+      expect(step.mock.calls).toEqual([[SAMPLE_USER]]);
+      expect(step.mock.invocationCallOrder[0]).toBeLessThan(
+        app.auth.logout.mock.invocationCallOrder[0]!,
+      );
     });
 
     it('uploads nothing extra when the stored session is found at start', async () => {

@@ -4,7 +4,7 @@ import { AppState, I18nManager, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthBloc, type AuthBlocRepository } from './blocs/auth/auth_bloc';
+import { AuthBloc, type AuthBlocRepository, type LogoutStep } from './blocs/auth/auth_bloc';
 import { BookingBloc } from './blocs/booking/booking_bloc';
 import { PaymentBloc, type PaymentBlocRepository } from './blocs/payment/payment_bloc';
 import { ProviderBloc, type ProviderBlocRepository } from './blocs/provider/provider_bloc';
@@ -23,6 +23,7 @@ import { openWhenHomeIsUp } from './core/routes/launch_notification_gate';
 import { openNotificationRoute } from './core/routes/notification_tap_routine';
 import type { ScreenComponents } from './core/routes/app_stack';
 import { ApiClient } from './core/services/api_client';
+import { BackgroundLocationService } from './core/services/background_location_service';
 import { NetworkService } from './core/services/network_service';
 import {
   PushNotificationService,
@@ -33,6 +34,7 @@ import { SocketService } from './core/services/socket_service';
 import type { Stream } from './core/services/stream';
 import { useAppFonts } from './core/theme/app_fonts';
 import type { JsonMap } from './core/utils/json_reader';
+import type { UserModel } from './data/models/user_model';
 import { AuthRepository } from './data/repositories/auth_repository';
 import { PaymentRepository } from './data/repositories/payment_repository';
 import { ProviderRepository } from './data/repositories/provider_repository';
@@ -75,6 +77,19 @@ export interface TumaroAppProps extends RootRepositories {
   readonly network?: React.ComponentProps<typeof NetworkAwareWidget>['network'];
   /** The screens of the route table; the app's own unless a test stands some in. */
   readonly screens?: ScreenComponents;
+  readonly logoutStep?: LogoutStep;
+}
+
+/**
+ * What a logout does before the tokens go: a provider stops sharing the position and is switched
+ * offline while the session can still say who is going.
+ */
+export function endLocationSharing(
+  user: UserModel | null,
+  location?: Pick<BackgroundLocationService, 'endSharing'>,
+): Promise<void> {
+  if (user?.isProvider !== true) return Promise.resolve();
+  return (location ?? BackgroundLocationService.instance).endSharing();
 }
 
 // ---- The root view.
@@ -99,11 +114,12 @@ export function TumaroApp({
   navigator = AppNavigator,
   network,
   screens = screenComponents,
+  logoutStep = endLocationSharing,
 }: TumaroAppProps) {
   const [session] = useState(() => new SessionWatch(() => push.uploadTokenAfterSignIn()));
   const [blocs] = useState(() => [
     blocFactory(AuthBloc, () => {
-      const bloc = new AuthBloc(authRepository, socket);
+      const bloc = new AuthBloc(authRepository, socket, logoutStep);
       session.attach(bloc);
       return bloc;
     }),

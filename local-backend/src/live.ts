@@ -1,4 +1,5 @@
 import { addWanderControls, Wander } from './browse';
+import { attachGuidance } from './guidance';
 import { addOrderControls, OrderLife } from './orders';
 import { type AppServer, type AppSocket, userRoom } from './rooms';
 import type { Backend } from './server';
@@ -19,6 +20,7 @@ export function attachLive(backend: Backend, io: AppServer): Live {
   store.tellUser = (userId, event, payload) => io.to(userRoom(userId)).emit(event, payload);
   const life = new OrderLife(store, store.tellUser);
   const tracking = new Tracking(store, io, life);
+  attachGuidance(io, tracking);
   const wander = new Wander(store, io, (id) => tracking.isSteered(id));
   if (backend.options.demoMoves === true) wander.start();
   const routes = backend.control?.routes;

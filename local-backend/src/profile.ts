@@ -1,4 +1,5 @@
 import { HttpError, type Json, ok, type Router } from './http_kit';
+import { updateProfilePosition } from './provider_location';
 import { requireUser, userJson } from './routes';
 import type { Store } from './store';
 
@@ -14,6 +15,8 @@ function optionalText(body: Json, key: string): string | undefined {
 
 export function addProfileRoutes(router: Router, store: Store): void {
   router.add('PUT', '/users/me', (req) => {
+    const position = updateProfilePosition(store, req);
+    if (position !== undefined) return position;
     const user = requireUser(store, req);
     const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Json;
     const name = optionalText(body, 'name');

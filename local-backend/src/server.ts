@@ -13,6 +13,7 @@ import { HttpError, readBody, type Request, type Router, send } from './http_kit
 import { addNotificationControls, addNotificationRoutes } from './notifications';
 import { addProfileRoutes } from './profile';
 import { addProviderRecordRoutes, INVOICE_FILES_PATH, serveInvoiceFile } from './provider_records';
+import { addProviderLocationControls, addProviderLocationRoutes } from './provider_location';
 import { attachRealtime } from './realtime';
 import { buildRouter } from './routes';
 import { Store } from './store';
@@ -69,11 +70,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   addProfileRoutes(api, store);
   addProviderRecordRoutes(api, store);
   addHistoryRoutes(api, store);
+  addProviderLocationRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
     addNotificationControls(controlRouter, store);
     addHistoryControls(controlRouter, store);
+    addProviderLocationControls(controlRouter, store);
   }
 
   const host = options.host ?? '127.0.0.1';

@@ -84,6 +84,8 @@ export class Tracking {
   private readonly moves = new Map<string, Move>();
   /** Providers whose connection was lost while on a trip; their next fix is a catch-up. */
   private readonly stale = new Set<string>();
+  /** Told of every fix relayed for an order (guidance follows the trip this way). */
+  readonly fixListeners: ((order: StoredOrder, at: Fix) => void)[] = [];
 
   constructor(
     private readonly store: Store,
@@ -154,6 +156,7 @@ export class Tracking {
     if (this.stale.delete(providerId)) payload.catchup = true;
     const room = this.io.to(orderRoom(order.customerId));
     room.emit('provider:moved', payload);
+    for (const listener of this.fixListeners) listener(order, at);
 
     if (order.record.intent !== 'track' || typeof payload.remaining_km !== 'number') return;
     const destination = customerPoint(order)!;

@@ -304,6 +304,51 @@ describe('AuthBloc logout', () => {
   });
 });
 
+describe('AuthBloc logout step', () => {
+  function withStep(step: (user: UserModel | null) => Promise<void>) {
+    const repository = new FakeAuthRepository();
+    const socket = { disconnect: jest.fn(() => repository.log.push('disconnect')) };
+    const bloc = new AuthBloc(repository, socket, step);
+    return { repository, bloc, states: publishedStates(bloc) };
+  }
+
+  it('runs with the signed-in user and is awaited before the tokens are cleared', async () => {
+    const held = deferred();
+    const step = jest.fn(async (_user: UserModel | null) => {
+      await held.promise;
+      repository.log.push('step');
+    });
+    const { repository, bloc } = withStep(step);
+    await bloc.add(new AuthOtpSubmitted('123456', PHONE, 'login'));
+    const logout = bloc.add(new AuthLogoutRequested());
+    await Promise.resolve();
+    expect(repository.logout).not.toHaveBeenCalled();
+    held.resolve();
+    await logout;
+    expect(step.mock.calls).toEqual([[SAMPLE_USER]]);
+    expect(repository.log).toEqual(['verifyLogin', 'step', 'logout', 'disconnect']);
+  });
+
+  it('gets no user when nobody is signed in', async () => {
+    const step = jest.fn(async (_user: UserModel | null) => {});
+    const { bloc } = withStep(step);
+    await bloc.add(new AuthLogoutRequested());
+    expect(step.mock.calls).toEqual([[null]]);
+  });
+
+  it('a step that fails is logged and the sign-out goes on', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { repository, bloc, states } = withStep(async () => {
+      throw new Error('location service gone');
+    });
+    await bloc.add(new AuthLogoutRequested());
+    expect(repository.logout).toHaveBeenCalledTimes(1);
+    expect(states.at(-1)).toStrictEqual(new AuthUnauthenticated());
+    expect(log.mock.calls).toEqual([['[AuthBloc] Logout step failed: location service gone']]);
+    log.mockRestore();
+  });
+});
+
 // The holder on the real repository and REST client, with only the HTTP and the token store faked:
 // the timing of a slow logout lives between the two.
 describe('AuthBloc logout over a slow server', () => {

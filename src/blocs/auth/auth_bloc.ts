@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { ApiException, errorText } from '../../core/services/api_exception';
+import type { UserModel } from '../../data/models/user_model';
 import type { AuthRepository } from '../../data/repositories/auth_repository';
 import {
   AuthCheckStatus,
@@ -37,6 +38,12 @@ export type AuthBlocRepository = Pick<
   | 'logout'
 >;
 
+/**
+ * Work that must happen while the signed-in session still holds its tokens (a provider's location
+ * sharing ends and the server hears the provider is offline), given the user signing out.
+ */
+export type LogoutStep = (user: UserModel | null) => Promise<void>;
+
 /** What the user reads when the stored session could not be cleared. */
 export const SIGN_OUT_FAILED = 'Sign-out failed. Please try again.';
 
@@ -51,6 +58,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   constructor(
     private readonly _repository: AuthBlocRepository,
     private readonly _socket: SocketDisconnector,
+    private readonly _logoutStep?: LogoutStep,
   ) {
     super(new AuthInitial());
     this.on(AuthSignUpRequested, (event, emit) => this._onSignUp(event, emit));
@@ -145,6 +153,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   // cleared, the socket stays and the user hears so instead of seeing a sign-out that did not
   // happen.
   private async _onLogout(emit: Emitter<AuthState>): Promise<void> {
+    const user = this.state instanceof AuthAuthenticated ? this.state.user : null;
+    try {
+      await this._logoutStep?.(user);
+    } catch (error) {
+      console.log(`[AuthBloc] Logout step failed: ${errorText(error)}`);
+    }
     try {
       await this._repository.logout();
     } catch (error) {

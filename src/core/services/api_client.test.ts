@@ -209,12 +209,13 @@ describe('ApiClient token renewal', () => {
     expect(http.sent).toHaveLength(1);
   });
 
-  it('never renews a call sent with an explicit token', async () => {
+  it.each<[string, (api: ApiClient) => Promise<unknown>]>([
+    ['a POST', (api) => api.post('/auth/logout', {}, { authenticate: true, bearerToken: 'OLD' })],
+    ['a PUT', (api) => api.put('/providers/me/offline', undefined, { bearerToken: 'OLD' })],
+  ])('never renews %s sent with an explicit token', async (_name, call) => {
     const { http, api } = setup({ access: 'A1', refresh: 'R1' });
     http.reply({ status: 401, body: {} });
-    await expect(
-      api.post('/auth/logout', {}, { authenticate: true, bearerToken: 'OLD' }),
-    ).rejects.toEqual(new ApiException(401, 'Something went wrong'));
+    await expect(call(api)).rejects.toEqual(new ApiException(401, 'Something went wrong'));
     expect(http.sent[0]!.headers.Authorization).toBe('Bearer OLD');
     expect(http.sent).toHaveLength(1);
   });

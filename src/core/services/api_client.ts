@@ -80,8 +80,13 @@ export class ApiClient {
     return this._safe({ method: 'POST', path, body, authenticate, bearerToken });
   }
 
-  put(path: string, body?: unknown): Promise<JsonMap> {
-    return this._safe({ method: 'PUT', path, body, authenticate: true });
+  /** With `bearerToken`, that token is sent instead of the stored one and never renewed. */
+  put(
+    path: string,
+    body?: unknown,
+    { bearerToken }: { bearerToken?: string } = {},
+  ): Promise<JsonMap> {
+    return this._safe({ method: 'PUT', path, body, authenticate: true, bearerToken });
   }
 
   delete(path: string, body?: unknown): Promise<JsonMap> {
