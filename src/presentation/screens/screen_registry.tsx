@@ -7,6 +7,9 @@ import { OtpVerificationScreen } from './auth/otp_verification_screen';
 import { LocationSetupScreen } from './onboarding/location_setup_screen';
 import { RoleSelectionScreen } from './onboarding/role_selection_screen';
 import { PlaceholderScreen } from './placeholder_screen';
+import { ChooseProviderScreen } from './provider/choose_provider_screen';
+import { ChooseServiceScreen } from './service/choose_service_screen';
+import { ServiceTypeScreen } from './service/service_type_screen';
 import { SplashScreen } from './splash/splash_screen';
 import type { ScreenName, ScreenPropsMap } from '../../core/routes/app_router';
 import type { ScreenComponents } from '../../core/routes/app_stack';
@@ -35,10 +38,10 @@ export const screenComponents: ScreenComponents = {
   AuthScreen,
   OtpVerificationScreen,
   HomeScreen,
-  ServiceTypeScreen: placeholder('ServiceTypeScreen'),
-  ChooseServiceScreen: placeholder('ChooseServiceScreen'),
+  ServiceTypeScreen,
+  ChooseServiceScreen,
   PaymentOptionScreen: placeholder('PaymentOptionScreen'),
-  ChooseProviderScreen: placeholder('ChooseProviderScreen'),
+  ChooseProviderScreen,
   ConfirmOrderScreen: placeholder('ConfirmOrderScreen'),
   PriceBreakdownScreen: placeholder('PriceBreakdownScreen'),
   MpesaPaymentScreen: placeholder('MpesaPaymentScreen'),

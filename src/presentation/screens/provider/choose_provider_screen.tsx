@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -246,28 +246,24 @@ function DraggableSheet({
 }) {
   const { height: screenHeight } = useWindowDimensions();
   const sizes = sheetSizes(kind, count);
-  const [height] = useState(() => new Animated.Value(sizes.initial * screenHeight));
-  const current = useRef(sizes.initial * screenHeight);
-  const start = useRef(0);
-  const limits = useRef({ min: sizes.min * screenHeight, max: sizes.max * screenHeight });
-  useEffect(() => {
-    limits.current = { min: sizes.min * screenHeight, max: sizes.max * screenHeight };
-  }, [screenHeight, sizes.min, sizes.max]);
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 4,
-        onPanResponderGrant: () => {
-          start.current = current.current;
-        },
-        onPanResponderMove: (_event, gesture) => {
-          const { min, max } = limits.current;
-          current.current = Math.min(max, Math.max(min, start.current - gesture.dy));
-          height.setValue(current.current);
-        },
-      }),
-    [height],
-  );
+  // The sheet is made anew for every new size (its key), so its limits are fixed for its life.
+  const [{ height, responder }] = useState(() => {
+    const min = sizes.min * screenHeight;
+    const max = sizes.max * screenHeight;
+    const value = new Animated.Value(sizes.initial * screenHeight);
+    const drag = { current: sizes.initial * screenHeight, start: 0 };
+    const pan = PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 4,
+      onPanResponderGrant: () => {
+        drag.start = drag.current;
+      },
+      onPanResponderMove: (_event, gesture) => {
+        drag.current = Math.min(max, Math.max(min, drag.start - gesture.dy));
+        value.setValue(drag.current);
+      },
+    });
+    return { height: value, responder: pan };
+  });
   return (
     <Animated.View style={[styles.sheet, { height }]} testID="provider-sheet">
       <View {...responder.panHandlers} style={styles.dragZone} testID="provider-sheet-drag" />
