@@ -9,6 +9,7 @@ import {
   startDirections,
 } from './directions';
 import { HttpError, readBody, type Request, type Router, send } from './http_kit';
+import { addChoosingRoutes } from './choosing';
 import { addNotificationControls, addNotificationRoutes } from './notifications';
 import { attachRealtime } from './realtime';
 import { buildRouter } from './routes';
@@ -63,6 +64,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const api = buildRouter(store);
   addSurgeRoutes(api, store);
   addNotificationRoutes(api, store);
+  addChoosingRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
