@@ -190,7 +190,10 @@ describe('NavigatorFacade', () => {
       void navigator.pushNamed('/choose-provider', {});
     });
     await run(() => {
-      void navigator.pushAndRemoveUntil({ name: 'done', element: <Text>all done</Text> }, () => false);
+      void navigator.pushAndRemoveUntil(
+        { name: 'done', element: <Text>all done</Text> },
+        () => false,
+      );
     });
     expect(names(navigator)).toEqual([null]);
     expect(screen.getByText('all done')).toBeTruthy();

@@ -13,7 +13,7 @@ import {
   GREY_900,
   WHITE,
 } from '../../../core/theme/app_theme';
-import { type ArgbColor, argbToCss, withOpacity } from '../../../core/utils/argb_color';
+import { type ArgbColor, argbToCss, blendOver, withOpacity } from '../../../core/utils/argb_color';
 import type { ProviderModel } from '../../../data/models/provider_model';
 import { AppText } from '../../widgets/app_text';
 import { BounceInImage } from '../../widgets/bounce_in_image';
@@ -24,6 +24,7 @@ const GREEN: ArgbColor = 0xff4caf50;
 const AMBER: ArgbColor = 0xffffa000;
 const CARD_GREY: ArgbColor = 0xfffafafa;
 const SHADE: ArgbColor = 0xff000000;
+const PAPER: ArgbColor = 0xffffffff;
 const AVATAR = 54;
 
 const tint = (color: ArgbColor, opacity: number) => argbToCss(withOpacity(color, opacity));
@@ -105,27 +106,19 @@ export function ProviderTile({ provider, selected, onTap, onProfile }: ProviderT
       toValue: selected ? 1 : 0,
       duration: 250,
       easing: Curves.easeOutCubic,
-      useNativeDriver: false,
+      useNativeDriver,
     });
     animation.start();
     return () => animation.stop();
   }, [look, selected]);
-  const background = look.interpolate({
-    inputRange: [0, 1],
-    outputRange: [argbToCss(CARD_GREY), tint(BRAND_RED_ARGB, 0.03)],
-  });
-  const outline = look.interpolate({
-    inputRange: [0, 1],
-    outputRange: [tint(SHADE, 0.06), tint(BRAND_RED_ARGB, 0.35)],
-  });
   const grey = GREY_600;
+  // The two looks are layers that cross-fade, so only opacities animate.
   return (
-    <Animated.View
-      style={[
-        styles.card,
-        { backgroundColor: background, borderColor: outline, borderWidth: selected ? 1.5 : 1 },
-      ]}
-    >
+    <View style={styles.card}>
+      <Animated.View
+        style={[styles.layer, styles.idleLayer, { opacity: Animated.subtract(1, look) }]}
+      />
+      <Animated.View style={[styles.layer, styles.selectedLayer, { opacity: look }]} />
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ selected }}
@@ -183,7 +176,7 @@ export function ProviderTile({ provider, selected, onTap, onProfile }: ProviderT
           <MaterialIcons name="chevron-right" size={20} color={selected ? BRAND_RED : grey} />
         </Pressable>
       </Pressable>
-    </Animated.View>
+    </View>
   );
 }
 
@@ -246,6 +239,17 @@ export function ShimmerProviderList() {
 
 const styles = StyleSheet.create({
   card: { borderRadius: 20, marginBottom: 10, overflow: 'hidden' },
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 20 },
+  idleLayer: {
+    backgroundColor: argbToCss(CARD_GREY),
+    borderWidth: 1,
+    borderColor: tint(SHADE, 0.06),
+  },
+  selectedLayer: {
+    backgroundColor: argbToCss(blendOver(withOpacity(BRAND_RED_ARGB, 0.03), PAPER)),
+    borderWidth: 1.5,
+    borderColor: tint(BRAND_RED_ARGB, 0.35),
+  },
   cardContent: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   initialsDisc: { alignItems: 'center', justifyContent: 'center' },
   initials: { fontWeight: '700', letterSpacing: 0.2 },
