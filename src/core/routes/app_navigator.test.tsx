@@ -187,7 +187,7 @@ describe('NavigatorFacade', () => {
     const navigator = await mountNavigator();
     await run(() => {
       void navigator.pushNamed('/home');
-      void navigator.pushNamed('/choose-provider', {});
+      void navigator.pushNamed('/notifications');
     });
     await run(() => {
       void navigator.pushAndRemoveUntil(
