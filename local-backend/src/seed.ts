@@ -75,6 +75,13 @@ export const CATEGORIES: SeedCategory[] = [
     iconName: 'healing',
     serviceType: 'facility',
   },
+  {
+    id: 'cat-ward',
+    name: 'Ward Care',
+    description: 'Nursing on the ward of the facility that orders',
+    iconName: 'local_hotel',
+    serviceType: 'facility',
+  },
 ];
 
 export const SERVICES: SeedService[] = [
@@ -108,6 +115,20 @@ export const SERVICES: SeedService[] = [
     categoryId: 'cat-treat',
     iconName: 'accessibility',
   },
+  {
+    id: 'svc-ward',
+    name: 'Ward Nursing Shift',
+    price: 2500,
+    categoryId: 'cat-ward',
+    iconName: 'local_hotel',
+  },
+  {
+    id: 'svc-postop',
+    name: 'Post-Operative Care',
+    price: 3200,
+    categoryId: 'cat-ward',
+    iconName: 'healing',
+  },
 ];
 
 export const CUSTOMERS: SeedUser[] = [
@@ -138,7 +159,7 @@ export const PROVIDERS: SeedProvider[] = [
     rating: 4.8,
     isVerified: true,
     isOnline: true,
-    serviceIds: ['svc-lab', 'svc-bp', 'svc-wound', 'svc-inj'],
+    serviceIds: ['svc-lab', 'svc-bp', 'svc-wound', 'svc-inj', 'svc-ward'],
   },
   {
     id: 'prv-kamau',
@@ -152,7 +173,7 @@ export const PROVIDERS: SeedProvider[] = [
     rating: 4.6,
     isVerified: true,
     isOnline: true,
-    serviceIds: ['svc-lab', 'svc-xray', 'svc-physio'],
+    serviceIds: ['svc-lab', 'svc-xray', 'svc-physio', 'svc-postop'],
   },
   {
     id: 'prv-mwangi',

@@ -10,6 +10,7 @@ import {
 } from './directions';
 import { addHistoryControls, addHistoryRoutes } from './history';
 import { HttpError, readBody, type Request, type Router, send } from './http_kit';
+import { addChoosingRoutes } from './choosing';
 import { addNotificationControls, addNotificationRoutes } from './notifications';
 import { addProfileRoutes } from './profile';
 import { addProviderRecordRoutes, INVOICE_FILES_PATH, serveInvoiceFile } from './provider_records';
@@ -71,6 +72,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   addProviderRecordRoutes(api, store);
   addHistoryRoutes(api, store);
   addProviderLocationRoutes(api, store);
+  addChoosingRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);

@@ -5,6 +5,8 @@ export type ImpactStrength = 'light' | 'medium' | 'heavy';
 /** A short tap of the vibration motor; devices (and browsers) without one do nothing. */
 export interface Haptics {
   impact(strength: ImpactStrength): void;
+  /** The light click of a choice being made; devices without one fall back to a light impact. */
+  selection?(): void;
 }
 
 const STYLES: { readonly [strength in ImpactStrength]: ExpoHaptics.ImpactFeedbackStyle } = {
@@ -17,5 +19,8 @@ const STYLES: { readonly [strength in ImpactStrength]: ExpoHaptics.ImpactFeedbac
 export const defaultHaptics: Haptics = {
   impact(strength) {
     ExpoHaptics.impactAsync(STYLES[strength]).catch(() => undefined);
+  },
+  selection() {
+    ExpoHaptics.selectionAsync().catch(() => undefined);
   },
 };

@@ -229,6 +229,30 @@ describe('NavigatorFacade', () => {
     expect(names(navigator)).toEqual(['/', null]);
   });
 
+  it('replaces the pages below a direct page down to the one kept', async () => {
+    const navigator = await mountNavigator();
+    await run(() => {
+      void navigator.pushNamed('/home');
+      void navigator.pushNamed('/notifications');
+    });
+    await run(() => {
+      void navigator.pushAndRemoveUntil(
+        { name: 'done', element: <Text>all done</Text> },
+        () => false,
+      );
+    });
+    expect(names(navigator)).toEqual([null]);
+    expect(screen.getByText('all done')).toBeTruthy();
+    await run(() => {
+      void navigator.pushNamed('/home');
+      void navigator.pushAndRemoveUntil(
+        { name: 'kept', element: <Text>over home</Text> },
+        (page) => page.name === '/home',
+      );
+    });
+    expect(names(navigator)).toEqual([null, '/home', null]);
+  });
+
   it('does nothing before the navigator exists', async () => {
     const navigator = new NavigatorFacade(createNavigationContainerRef<ParamListBase>());
     expect(navigator.hasNavigator).toBe(false);

@@ -144,6 +144,19 @@ export class NavigatorFacade {
     });
   }
 
+  /** Pushes a page built by the caller, then removes the pages below it down to one `keep` accepts. */
+  pushAndRemoveUntil(page: DirectPage, keep: PagePredicate): Promise<unknown> {
+    if (!this.hasNavigator) return Promise.resolve(undefined);
+    const key = this._key(DIRECT_PAGE_ROUTE);
+    this._pages.set(key, page);
+    const route: StackRoute = { key, name: DIRECT_PAGE_ROUTE, params: { pageId: key } };
+    return this._apply((routes) => {
+      let last = routes.length - 1;
+      while (last >= 0 && !keep(this._info(routes[last]!))) last--;
+      return [...routes.slice(0, last + 1), route];
+    }, route);
+  }
+
   /** Closes the top page, handing `result` to whoever pushed it. The first page stays. */
   pop(result?: unknown): void {
     if (!this.hasNavigator) return;

@@ -14,6 +14,9 @@ import { SettingsScreen } from './settings/settings_screen';
 import { TermsScreen } from './settings/terms_screen';
 import { ProviderOrdersScreen } from './provider_app/provider_orders_screen';
 import { ProviderRatingsScreen } from './provider_app/provider_ratings_screen';
+import { ChooseProviderScreen } from './provider/choose_provider_screen';
+import { ChooseServiceScreen } from './service/choose_service_screen';
+import { ServiceTypeScreen } from './service/service_type_screen';
 import { SplashScreen } from './splash/splash_screen';
 import type { ScreenName, ScreenPropsMap } from '../../core/routes/app_router';
 import type { ScreenComponents } from '../../core/routes/app_stack';
@@ -42,10 +45,10 @@ export const screenComponents: ScreenComponents = {
   AuthScreen,
   OtpVerificationScreen,
   HomeScreen,
-  ServiceTypeScreen: placeholder('ServiceTypeScreen'),
-  ChooseServiceScreen: placeholder('ChooseServiceScreen'),
+  ServiceTypeScreen,
+  ChooseServiceScreen,
   PaymentOptionScreen: placeholder('PaymentOptionScreen'),
-  ChooseProviderScreen: placeholder('ChooseProviderScreen'),
+  ChooseProviderScreen,
   ConfirmOrderScreen: placeholder('ConfirmOrderScreen'),
   PriceBreakdownScreen: placeholder('PriceBreakdownScreen'),
   MpesaPaymentScreen: placeholder('MpesaPaymentScreen'),

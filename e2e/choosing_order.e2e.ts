@@ -1,0 +1,130 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { E2E_OTP, NAIROBI, shot, type Stack, startStack } from './harness';
+
+// A signed-in customer starts an order from the home's search card: a facility orders two ward
+// services, picks a provider from the list after seeing the road to it, and goes on to the price.
+
+const SLOW = { timeout: 20000 };
+const FACILITY = 'Aga Khan Hospital';
+
+async function signInAsCustomer(page: Page): Promise<void> {
+  await page.getByTestId('role-selection-screen').waitFor(SLOW);
+  await page.getByTestId('role-card-customer').click();
+  await page.getByTestId('location-setup-screen').waitFor(SLOW);
+  await page.getByTestId('location-button').click();
+  await page.getByText(/^Location: /).waitFor(SLOW);
+  await page.getByTestId('auth-tab-Sign In').click();
+  await page.getByTestId('signIn').waitFor(SLOW);
+  await page.getByTestId('signIn-phone').click();
+  await page.keyboard.type('0711000001');
+  await page.getByTestId('signIn-submit').click();
+  await page.getByText('Verification Code').waitFor(SLOW);
+  await page.getByTestId('otp-code-cells').click();
+  await page.keyboard.type(E2E_OTP);
+}
+
+describe('choosing an order', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.close();
+  });
+
+  it('goes from the search card through type, facility, services and provider to the price', async () => {
+    const context = await stack.newPhone(NAIROBI);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(stack.webUrl);
+    await signInAsCustomer(page);
+
+    await page.getByTestId('home-search-field').click(SLOW);
+    await page.getByTestId('service-type-screen').waitFor(SLOW);
+    await page.getByText('What type of service').waitFor(SLOW);
+    await shot(page, 'choosing-1-service-type');
+    await page.getByTestId('service-type-facility').click();
+
+    // The facility's name: three letters are not enough, the whole name is.
+    await page.getByTestId('facility-name-page').waitFor(SLOW);
+    await page.getByTestId('facility-name-field').click();
+    await page.keyboard.type('Aga');
+    assert.equal(await page.getByTestId('facility-valid').count(), 0);
+    await page.keyboard.type(' Khan Hospital');
+    await page.getByTestId('facility-valid').waitFor(SLOW);
+    await shot(page, 'choosing-2-facility');
+    await page.getByTestId('facility-continue').click();
+
+    // The facility catalogue, grouped by category; two services make the bottom bar.
+    await page.getByTestId('choose-service-screen').waitFor(SLOW);
+    await page.getByTestId('service-list').getByText('Ward Care').waitFor(SLOW);
+    await page.getByTestId('service-tile-svc-physio').click();
+    await page.getByTestId('service-tile-svc-ward').click();
+    await page
+      .getByTestId('selection-summary')
+      .filter({ hasText: 'Physiotherapy & Ward Nursing Shift' })
+      .waitFor(SLOW);
+    await page.getByTestId('selection-total').filter({ hasText: 'KES 6,500' }).waitFor(SLOW);
+    await page.getByTestId('selection-count').filter({ hasText: '2/3' }).waitFor(SLOW);
+    await shot(page, 'choosing-3-services');
+    await page.getByTestId('service-proceed').click();
+
+    // The nearby providers who offer either service, nearest first.
+    await page.getByTestId('choose-provider-screen').waitFor(SLOW);
+    await page.getByTestId('provider-tile-prv-otieno').waitFor(SLOW);
+    await page.getByTestId('provider-tile-prv-kamau').waitFor(SLOW);
+    await page.getByTestId('found-count').filter({ hasText: '2 found' }).waitFor(SLOW);
+    await page.getByText('Select a Provider').waitFor(SLOW);
+    await shot(page, 'choosing-4-providers');
+
+    // Selecting one draws the road to it, with its distance and time over the map.
+    await page.getByTestId('provider-tile-prv-kamau').click();
+    await page.getByTestId('map-polyline-route').waitFor(SLOW);
+    await page.getByTestId('route-card').waitFor(SLOW);
+    await page
+      .getByTestId('route-distance')
+      .filter({ hasText: / away$/ })
+      .waitFor(SLOW);
+    const asked = stack.backend.directions.requests.at(-1);
+    assert.ok(asked, 'the screen asked for the road');
+    assert.deepEqual(
+      asked.query.map(([name]) => name),
+      ['origin', 'destination', 'mode', 'departure_time', 'traffic_model', 'alternatives', 'key'],
+    );
+    await shot(page, 'choosing-5-route');
+
+    await page.getByText('Continue with Dr. Grace Kamau').click();
+    await page
+      .getByTestId('placeholder-route')
+      .filter({ hasText: '/price-breakdown' })
+      .waitFor(SLOW);
+    const values = JSON.parse(await page.getByTestId('placeholder-values').innerText()) as {
+      [key: string]: unknown;
+    };
+    assert.deepEqual(values.serviceIds, ['svc-physio', 'svc-ward']);
+    assert.deepEqual(values.serviceNames, ['Physiotherapy', 'Ward Nursing Shift']);
+    assert.equal(values.providerId, 'prv-kamau');
+    assert.equal(values.providerName, 'Dr. Grace Kamau');
+    assert.equal(values.serviceType, 'facility');
+    assert.equal(values.facilityName, FACILITY);
+    assert.equal(values.latitude, NAIROBI.latitude);
+    assert.equal(values.longitude, NAIROBI.longitude);
+    await shot(page, 'choosing-6-price');
+
+    const nearby = stack.backend.control?.requests.filter((r) =>
+      r.path.startsWith('/providers/nearby'),
+    );
+    assert.ok(nearby !== undefined && nearby.length > 0);
+    assert.match(
+      nearby[0]!.path,
+      /^\/providers\/nearby\?lat=-1\.2921&lng=36\.8219&radius=20\.0&service_ids=svc-physio,svc-ward&service_type=facility$/,
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,208 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocState } from '../../../core/bloc/bloc_provider';
+import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
+import { AppNavigator } from '../../../core/routes/app_navigator';
+import {
+  BRAND_RED,
+  GREY_200,
+  GREY_400,
+  GREY_500,
+  GREY_600,
+  GREY_900,
+  WHITE,
+} from '../../../core/theme/app_theme';
+import { argbToCss, withOpacity } from '../../../core/utils/argb_color';
+import type { ServiceTypeModel } from '../../../data/models/service_type_model';
+import { AppText } from '../../widgets/app_text';
+import { BounceInIcon } from '../../widgets/bounce_in_icon';
+import { GlassPill } from '../../widgets/glass_pill';
+import { facilityNamePage } from './facility_name_page';
+import { TYPE_ICONS } from './service_type_icons';
+import {
+  _colorForType,
+  _iconForType,
+  ServiceTypeController,
+  titleForType,
+} from './service_type_controller';
+
+const PAGE_GREY = '#F8F8F8';
+
+export interface ServiceTypeScreenProps {
+  /** Builds the screen's controller; tests hand in one over fakes. */
+  readonly createController?: () => ServiceTypeController;
+}
+
+function defaultController(): ServiceTypeController {
+  return new ServiceTypeController({
+    openFacilityPage: (serviceType) => void AppNavigator.push(facilityNamePage(serviceType)),
+  });
+}
+
+/** `ServiceTypeScreen`: who is ordering the service. */
+export function ServiceTypeScreen({
+  createController = defaultController,
+}: ServiceTypeScreenProps) {
+  const controller = useScreenController(createController);
+  const screen = useBlocState(controller);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID="service-type-screen">
+      <View style={[styles.topBar, { top: insets.top + 10 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => controller.goBack()}
+          testID="service-type-back"
+        >
+          <GlassPill borderRadius={22} style={styles.backPill}>
+            <MaterialIcons name="arrow-back" size={22} color={GREY_900} />
+          </GlassPill>
+        </Pressable>
+        <GlassPill borderRadius={20} padding={{ horizontal: 18, vertical: 8 }}>
+          <AppText style={styles.pillTitle}>Services</AppText>
+        </GlassPill>
+        <View style={styles.backPill} />
+      </View>
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 70 }]}>
+        <AppText style={styles.heading}>{'What type of service\ndo you need?'}</AppText>
+        <AppText style={styles.subheading}>Choose who is ordering the service</AppText>
+        <View style={styles.body}>
+          {screen.loading ? (
+            <>
+              <ShimmerCard />
+              <ShimmerCard />
+            </>
+          ) : screen.error !== null ? (
+            <View style={styles.error} testID="service-type-error">
+              <MaterialIcons name="error-outline" size={48} color={GREY_400} />
+              <AppText style={styles.errorText}>{screen.error}</AppText>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => controller.retry()}
+                style={styles.retry}
+                testID="service-type-retry"
+              >
+                <AppText style={styles.retryLabel}>Retry</AppText>
+              </Pressable>
+            </View>
+          ) : (
+            screen.types.map((type, index) => (
+              <ServiceTypeCard
+                key={`${type.type}-${index}`}
+                type={type}
+                delay={200 * (index + 1)}
+                onTap={() => controller.choose(type)}
+              />
+            ))
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** `_ServiceTypeCard`. */
+function ServiceTypeCard({
+  type,
+  delay,
+  onTap,
+}: {
+  type: ServiceTypeModel;
+  delay: number;
+  onTap: () => void;
+}) {
+  const accent = _colorForType(type);
+  const subtitle = type.description ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onTap}
+      style={styles.card}
+      testID={`service-type-${type.type}`}
+    >
+      <BounceInIcon delay={delay}>
+        <View style={[styles.iconTile, { backgroundColor: argbToCss(withOpacity(accent, 0.06)) }]}>
+          <MaterialIcons
+            name={TYPE_ICONS[_iconForType(type)]}
+            size={28}
+            color={argbToCss(accent)}
+          />
+        </View>
+      </BounceInIcon>
+      <View style={styles.cardTexts}>
+        <AppText style={styles.cardTitle}>{titleForType(type)}</AppText>
+        {subtitle !== '' ? <AppText style={styles.cardSubtitle}>{subtitle}</AppText> : null}
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color={GREY_500} />
+    </Pressable>
+  );
+}
+
+/** `_buildShimmer`: a still card shape while the types load. */
+function ShimmerCard() {
+  return (
+    <View style={[styles.card, styles.shimmer]} testID="service-type-shimmer">
+      <View style={[styles.block, { width: 52, height: 52, borderRadius: 14 }]} />
+      <View style={styles.cardTexts}>
+        <View style={[styles.block, { width: 80, height: 14 }]} />
+        <View style={[styles.block, { width: 180, height: 12 }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  topBar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    zIndex: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  backPill: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pillTitle: { fontSize: 16, fontWeight: '700', color: GREY_900 },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  heading: { fontSize: 26, fontWeight: '800', color: GREY_900 },
+  subheading: { marginTop: 6, fontSize: 14, color: GREY_600 },
+  body: { marginTop: 24, gap: 14 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 16,
+    borderRadius: 18,
+    backgroundColor: WHITE,
+    boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.05)',
+  },
+  shimmer: { height: 90 },
+  iconTile: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardTexts: { flex: 1, gap: 6 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: GREY_900 },
+  cardSubtitle: { fontSize: 13, color: GREY_600 },
+  block: { backgroundColor: GREY_200, borderRadius: 6 },
+  error: { alignItems: 'center', gap: 12, paddingVertical: 24 },
+  errorText: { fontSize: 14, color: GREY_600, textAlign: 'center' },
+  retry: {
+    paddingHorizontal: 24,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: BRAND_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryLabel: { fontSize: 14, fontWeight: '600', color: BRAND_RED },
+});
