@@ -3,11 +3,15 @@ import React from 'react';
 
 import { AuthScreen } from './auth/auth_screen';
 import { HomeScreen } from './home/home_screen';
+import { InvoicesScreen } from './invoices/invoices_screen';
+import { NotificationsScreen } from './notifications/notifications_screen';
 import { OtpVerificationScreen } from './auth/otp_verification_screen';
+import { MyPaymentsScreen } from './payment/my_payments_screen';
 import { LocationSetupScreen } from './onboarding/location_setup_screen';
 import { RoleSelectionScreen } from './onboarding/role_selection_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { SplashScreen } from './splash/splash_screen';
+import { WalletScreen } from './wallet/wallet_screen';
 import type { ScreenName, ScreenPropsMap } from '../../core/routes/app_router';
 import type { ScreenComponents } from '../../core/routes/app_stack';
 
@@ -45,7 +49,7 @@ export const screenComponents: ScreenComponents = {
   BookingSuccessScreen: placeholder('BookingSuccessScreen'),
   BookingDetailsScreen: placeholder('BookingDetailsScreen'),
   HistoryScreen: placeholder('HistoryScreen'),
-  NotificationsScreen: placeholder('NotificationsScreen'),
+  NotificationsScreen,
   SettingsScreen: placeholder('SettingsScreen'),
   MyAccountScreen: placeholder('MyAccountScreen'),
   RateProviderScreen: placeholder('RateProviderScreen'),
@@ -55,11 +59,11 @@ export const screenComponents: ScreenComponents = {
   ProviderOrdersScreen: placeholder('ProviderOrdersScreen'),
   ProviderRatingsScreen: placeholder('ProviderRatingsScreen'),
   ProviderServicesScreen: placeholder('ProviderServicesScreen'),
-  MyPaymentsScreen: placeholder('MyPaymentsScreen'),
+  MyPaymentsScreen,
   TermsScreen: placeholder('TermsScreen'),
   ContactScreen: placeholder('ContactScreen'),
-  InvoicesScreen: placeholder('InvoicesScreen'),
-  WalletScreen: placeholder('WalletScreen'),
+  InvoicesScreen,
+  WalletScreen,
   WalkinOrderScreen: placeholder('WalkinOrderScreen'),
   WalkinPendingScreen: placeholder('WalkinPendingScreen'),
   SharedTrackingScreen: placeholder('SharedTrackingScreen'),
