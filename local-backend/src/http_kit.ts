@@ -16,6 +16,8 @@ export interface Request {
 export interface Reply {
   status: number;
   body: unknown;
+  /** A page that is not JSON (a document opened in a browser); wins over `body`. */
+  raw?: string;
 }
 
 export type Handler = (req: Request, params: { [name: string]: string }) => Reply | Promise<Reply>;

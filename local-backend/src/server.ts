@@ -11,6 +11,7 @@ import {
 import { HttpError, readBody, type Request, type Router, send } from './http_kit';
 import { addNotificationControls, addNotificationRoutes } from './notifications';
 import { attachRealtime } from './realtime';
+import { addRecordControls, addRecordRoutes } from './records';
 import { buildRouter } from './routes';
 import { Store } from './store';
 import { addSurgeControls, addSurgeRoutes } from './surge';
@@ -63,10 +64,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const api = buildRouter(store);
   addSurgeRoutes(api, store);
   addNotificationRoutes(api, store);
+  addRecordRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
     addNotificationControls(controlRouter, store);
+    addRecordControls(controlRouter, store);
   }
 
   const host = options.host ?? '127.0.0.1';
@@ -191,7 +194,7 @@ async function handle(
   const request: Request = { method, path, query: url.searchParams, headers: req.headers, body };
   try {
     const reply = await found.handler(request, found.params);
-    send(res, reply.status, reply.body);
+    send(res, reply.status, reply.body, reply.raw);
   } catch (error) {
     if (error instanceof HttpError)
       send(res, error.status, { success: false, message: error.message });
