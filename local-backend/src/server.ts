@@ -62,9 +62,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   const control = options.control === true ? new Control() : undefined;
   const api = buildRouter(store);
+  addRecordRoutes(api, store);
   addSurgeRoutes(api, store);
   addNotificationRoutes(api, store);
-  addRecordRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);

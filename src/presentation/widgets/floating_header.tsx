@@ -3,56 +3,52 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../core/routes/app_navigator';
-import { GREY_900 } from '../../core/theme/app_theme';
+import { GREY_900, cssColor } from '../../core/theme/app_theme';
 import { AppText } from './app_text';
 import { GlassPill } from './glass_pill';
 
-/** Where a secondary screen's content starts, below the top safe-area inset. */
+/** How far below the top safe-area inset a secondary screen's content starts. */
 export const FLOATING_HEADER_CONTENT_TOP = 56;
+
+const BACK_SIZE = 44;
+// Frosting alone is invisible on the light pages these headers float over, so the pills carry a
+// faint fill of their own under the glass.
+const PILL_FILL = cssColor(0xccf5f5f5);
 
 export interface FloatingHeaderProps {
   readonly title: string;
-  /** Closes the screen; the navigator's pop unless a test hands in its own. */
-  readonly onBack?: () => void;
-  /** What sits at the right edge, at the header's height (a "Read all" pill, say). */
-  readonly trailing?: React.ReactNode;
+  /** Closes the screen. */
+  readonly onBack: () => void;
   readonly testID?: string;
 }
 
 /**
- * The header that floats over a secondary screen: a round frosted back button at the top left and
- * the title in a frosted pill, centred at the same height.
+ * The header of the secondary screens: a round frosted back button at the top left and the
+ * screen's title in a frosted pill centred over the page. It floats: the screen places its own
+ * content `FLOATING_HEADER_CONTENT_TOP` below the top inset and draws this over it.
  */
-export function FloatingHeader({
-  title,
-  onBack = () => AppNavigator.pop(),
-  trailing,
-  testID,
-}: FloatingHeaderProps) {
+export function FloatingHeader({ title, onBack, testID = 'floating-header' }: FloatingHeaderProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { top: insets.top + 10 }]} pointerEvents="box-none" testID={testID}>
-      <View style={styles.titleRow} pointerEvents="none">
-        <GlassPill borderRadius={22} padding={{ horizontal: 20, vertical: 10 }}>
-          <AppText variant="titleMedium" style={styles.title} numberOfLines={1}>
+    <View pointerEvents="box-none" style={[styles.bar, { top: insets.top + 6 }]} testID={testID}>
+      <GlassPill borderRadius={BACK_SIZE / 2} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          style={styles.backTap}
+          testID={`${testID}-back`}
+        >
+          <MaterialIcons name="arrow-back-ios-new" size={18} color={GREY_900} />
+        </Pressable>
+      </GlassPill>
+      <View pointerEvents="none" style={styles.titleRow}>
+        <GlassPill borderRadius={20} padding={{ horizontal: 20, vertical: 9 }} style={styles.fill}>
+          <AppText style={styles.title} accessibilityRole="header" testID={`${testID}-title`}>
             {title}
           </AppText>
         </GlassPill>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={onBack}
-        testID="floating-header-back"
-      >
-        <GlassPill borderRadius={22} style={styles.back}>
-          <View style={styles.backInner}>
-            <MaterialIcons name="arrow-back" size={22} color={GREY_900} />
-          </View>
-        </GlassPill>
-      </Pressable>
-      {trailing !== undefined ? <View style={styles.trailing}>{trailing}</View> : null}
     </View>
   );
 }
@@ -60,20 +56,23 @@ export function FloatingHeader({
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 16,
-    right: 16,
-    height: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    zIndex: 2,
-  },
-  titleRow: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
+    left: 0,
+    right: 0,
+    height: BACK_SIZE,
     justifyContent: 'center',
+    zIndex: 10,
+    elevation: 10,
   },
-  title: { fontWeight: '700', color: GREY_900 },
-  back: { width: 44, height: 44 },
-  backInner: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  trailing: { marginLeft: 'auto' },
+  back: {
+    position: 'absolute',
+    left: 16,
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    backgroundColor: PILL_FILL,
+    zIndex: 1,
+  },
+  backTap: { width: BACK_SIZE, height: BACK_SIZE, alignItems: 'center', justifyContent: 'center' },
+  titleRow: { alignItems: 'center' },
+  fill: { backgroundColor: PILL_FILL },
+  title: { fontSize: 16, fontWeight: '700', color: GREY_900 },
 });

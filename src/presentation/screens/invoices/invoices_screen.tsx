@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import { useBloc, useBlocState } from '../../../core/bloc/bloc_provider';
+import { AppNavigator } from '../../../core/routes/app_navigator';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import {
   BRAND_RED,
@@ -87,7 +88,7 @@ export function InvoicesScreen({
   }
   return (
     <View style={recordCardStyles.page} testID="invoices-screen">
-      <FloatingHeader title="Invoices" />
+      <FloatingHeader title="Invoices" onBack={() => AppNavigator.pop()} />
       <View style={[styles.body, { paddingTop: insets.top + FLOATING_HEADER_CONTENT_TOP }]}>
         {body}
       </View>

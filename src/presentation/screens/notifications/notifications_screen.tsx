@@ -4,6 +4,7 @@ import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../../../core/bloc/bloc_provider';
+import { AppNavigator } from '../../../core/routes/app_navigator';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { useNativeDriver } from '../../../core/platform/native_driver';
 import { Curves } from '../../../core/theme/app_curves';
@@ -99,7 +100,10 @@ export function NotificationsScreen({
 
   return (
     <View style={styles.page} testID="notifications-screen">
-      <FloatingHeader title="Notifications" trailing={readAll} />
+      <FloatingHeader title="Notifications" onBack={() => AppNavigator.pop()} />
+      {readAll !== undefined ? (
+        <View style={[styles.readAllSpot, { top: insets.top + 14 }]}>{readAll}</View>
+      ) : null}
       <View style={[styles.body, { paddingTop: insets.top + FLOATING_HEADER_CONTENT_TOP }]}>
         {body}
       </View>
@@ -222,6 +226,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GREY_100 },
   body: { flex: 1 },
   list: { paddingHorizontal: 16, paddingVertical: 8 },
+  readAllSpot: { position: 'absolute', right: 16, zIndex: 11, elevation: 11 },
   readAll: {
     paddingHorizontal: 14,
     paddingVertical: 8,

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../../../core/bloc/bloc_provider';
+import { AppNavigator } from '../../../core/routes/app_navigator';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { GREY_100, GREY_500, GREY_600 } from '../../../core/theme/app_theme';
 import { argbToCss, withOpacity } from '../../../core/utils/argb_color';
@@ -56,7 +57,7 @@ export function MyPaymentsScreen({
   }
   return (
     <View style={recordCardStyles.page} testID="my-payments-screen">
-      <FloatingHeader title="My Payments" />
+      <FloatingHeader title="My Payments" onBack={() => AppNavigator.pop()} />
       <View style={[styles.body, { paddingTop: insets.top + FLOATING_HEADER_CONTENT_TOP }]}>
         {body}
       </View>

@@ -7,6 +7,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { WalletBloc } from '../../../blocs/wallet/wallet_bloc';
 import { LoadWalletTransactions } from '../../../blocs/wallet/wallet_event';
 import { useBloc, useBlocState } from '../../../core/bloc/bloc_provider';
+import { AppNavigator } from '../../../core/routes/app_navigator';
 import { GREY_500, WHITE } from '../../../core/theme/app_theme';
 import { argbToCss, withOpacity } from '../../../core/utils/argb_color';
 import type { JsonMap } from '../../../core/utils/json_reader';
@@ -75,7 +76,7 @@ export function WalletScreen({ wait }: WalletScreenProps) {
   }
   return (
     <View style={recordCardStyles.page} testID="wallet-screen">
-      <FloatingHeader title="My Wallet" />
+      <FloatingHeader title="My Wallet" onBack={() => AppNavigator.pop()} />
       <View style={[styles.body, { paddingTop: insets.top + FLOATING_HEADER_CONTENT_TOP }]}>
         {body}
       </View>
