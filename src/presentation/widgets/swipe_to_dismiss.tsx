@@ -16,7 +16,8 @@ export interface SwipeToDismissProps {
   readonly background: React.ReactNode;
   /** Called once the row has slid out and its space has closed. */
   readonly onDismissed: () => void;
-  readonly children: React.ReactNode;
+  /** The row; `wasSwiped` tells a press that ends a swipe from a tap, which it must ignore. */
+  readonly children: (wasSwiped: () => boolean) => React.ReactNode;
   readonly testID?: string;
 }
 
@@ -32,12 +33,19 @@ class RowGesture {
   private _width = 0;
   private _height = 0;
   private _dismissed = false;
+  // A browser also clicks the row when the mouse comes up at the end of a drag.
+  private _swiped = false;
   readonly responder = PanResponder.create({
     onMoveShouldSetPanResponder: (_event, gesture) =>
       !this._dismissed && gesture.dx < -8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
     onPanResponderTerminationRequest: () => false,
-    onPanResponderMove: (_event, gesture) => this.offset.setValue(Math.min(0, gesture.dx)),
+    onPanResponderMove: (_event, gesture) => {
+      this._swiped = true;
+      this.offset.setValue(Math.min(0, gesture.dx));
+    },
     onPanResponderRelease: (_event, gesture) => {
+      // The click that follows the release still finds the row swiped.
+      setTimeout(() => (this._swiped = false), 0);
       const far = -gesture.dx > this._width * DISMISS_SHARE;
       if (far || gesture.vx < -FLICK_SPEED) this._dismiss();
       else this._settleBack();
@@ -54,6 +62,8 @@ class RowGesture {
   setOnDismissed(onDismissed: () => void): void {
     this._onDismissed = onDismissed;
   }
+
+  readonly wasSwiped = (): boolean => this._swiped;
 
   measure(width: number, height: number): void {
     if (this._dismissed) return;
@@ -115,7 +125,7 @@ export function SwipeToDismiss({ background, onDismissed, children, testID }: Sw
         style={{ transform: [{ translateX: gesture.offset }] }}
         {...gesture.responder.panHandlers}
       >
-        {children}
+        {children(gesture.wasSwiped)}
       </Animated.View>
     </Animated.View>
   );

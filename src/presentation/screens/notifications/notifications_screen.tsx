@@ -85,11 +85,15 @@ export function NotificationsScreen({
               onDismissed={() => void controller._deleteNotification(notificationIdOf(item))}
               testID={`notification-row-${notificationIdOf(item)}`}
             >
-              <NotificationRow
-                notification={item}
-                now={now()}
-                onPress={() => void controller._markAsRead(notificationIdOf(item))}
-              />
+              {(wasSwiped) => (
+                <NotificationRow
+                  notification={item}
+                  now={now()}
+                  onPress={() => {
+                    if (!wasSwiped()) void controller._markAsRead(notificationIdOf(item));
+                  }}
+                />
+              )}
             </SwipeToDismiss>
           )}
           testID="notifications-list"
