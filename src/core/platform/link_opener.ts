@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
 
 import { resolveFileLink } from '../utils/file_link';
+import { openExternally } from './external_open';
 
 /** Hands a link to whatever app the device opens it with: browser, dialler, mail, viewer. */
 export interface LinkOpener {
@@ -11,9 +12,7 @@ export interface LinkOpener {
 
 export const defaultLinkOpener: LinkOpener = {
   canOpen: (url) => Linking.canOpenURL(url),
-  async open(url) {
-    await Linking.openURL(url);
-  },
+  open: (url) => openExternally(url),
 };
 
 /**
