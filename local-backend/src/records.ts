@@ -104,7 +104,9 @@ function invoiceDocument(invoice: Json): Reply {
   const html =
     `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>` +
     `<h1>${title}</h1><table>` +
-    rows.map(([label, value]) => `<tr><th>${label}</th><td>${escapeHtml(value)}</td></tr>`).join('') +
+    rows
+      .map(([label, value]) => `<tr><th>${label}</th><td>${escapeHtml(value)}</td></tr>`)
+      .join('') +
     '</table></body></html>';
   return { status: 200, body: undefined, raw: html };
 }
