@@ -125,7 +125,7 @@ describe('my orders', () => {
     await invoice.waitForLoadState();
     assert.equal(
       invoice.url(),
-      `${stack.backend.origin}/api/v1/invoices/INV-ord-past-lab/document`,
+      `${stack.backend.origin}/api/v1/orders/invoices/INV-ord-past-lab/document`,
     );
     await invoice.getByText('Invoice INV-ord-past-lab').waitFor(SLOW);
     await invoice.close();

@@ -77,7 +77,7 @@ function invoicePage(order: StoredOrder, number: string): Reply {
 
 /** Where an order's invoice document lives, as the relative link its record carries. */
 export function invoiceLink(number: string): string {
-  return `/api/v1/invoices/${encodeURIComponent(number)}/document`;
+  return `/api/v1/orders/invoices/${encodeURIComponent(number)}/document`;
 }
 
 export function addHistoryRoutes(router: Router, store: Store): void {
@@ -130,7 +130,7 @@ export function addHistoryRoutes(router: Router, store: Store): void {
   });
 
   // A link a browser opens: it carries no token, as a shared document link would not.
-  router.add('GET', '/invoices/:number/document', (_req, params) => {
+  router.add('GET', '/orders/invoices/:number/document', (_req, params) => {
     const number = params.number ?? '';
     for (const order of store.orders.values()) {
       const invoice = order.record.invoice as Json | undefined;

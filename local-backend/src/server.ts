@@ -16,6 +16,7 @@ import { addProfileRoutes } from './profile';
 import { addProviderRecordRoutes, INVOICE_FILES_PATH, serveInvoiceFile } from './provider_records';
 import { addProviderLocationControls, addProviderLocationRoutes } from './provider_location';
 import { attachRealtime } from './realtime';
+import { addRecordControls, addRecordRoutes } from './records';
 import { buildRouter } from './routes';
 import { Store } from './store';
 import { addSurgeControls, addSurgeRoutes } from './surge';
@@ -66,6 +67,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   const control = options.control === true ? new Control() : undefined;
   const api = buildRouter(store);
+  addRecordRoutes(api, store);
   addSurgeRoutes(api, store);
   addNotificationRoutes(api, store);
   addProfileRoutes(api, store);
@@ -79,6 +81,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     addNotificationControls(controlRouter, store);
     addHistoryControls(controlRouter, store);
     addProviderLocationControls(controlRouter, store);
+    addRecordControls(controlRouter, store);
   }
 
   const host = options.host ?? '127.0.0.1';

@@ -8,14 +8,15 @@ import { screenComponents } from '../../presentation/screens/screen_registry';
 import { AppStack, type ScreenComponents } from './app_stack';
 
 // The splash's own session check and routing would move the stack under these tests; a still
-// stand-in keeps the first page where it is. The home, pushed here as an ordinary page, would
-// start its map, location and real-time work: a still stand-in too, as is the order history,
-// which loads over the real-time channel and reads the wallet holder.
+// stand-in keeps the first page where it is. The home, the order history and the notifications,
+// pushed here as ordinary pages, would start their map, location, real-time work and requests:
+// still stand-ins too.
 const screens: ScreenComponents = {
   ...screenComponents,
   SplashScreen: () => <Text>splash</Text>,
   HomeScreen: () => <Text>home</Text>,
   HistoryScreen: () => <Text>history</Text>,
+  NotificationsScreen: () => <Text>notifications</Text>,
 };
 
 // Page transitions run on timers; each step lets them finish inside act.

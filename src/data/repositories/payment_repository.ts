@@ -1,5 +1,11 @@
 import type { ApiClient } from '../../core/services/api_client';
-import { dataOrWhole, type JsonMap, requireMap } from '../../core/utils/json_reader';
+import {
+  copyJsonMap,
+  dataOrWhole,
+  type JsonMap,
+  requireMap,
+  requireMapList,
+} from '../../core/utils/json_reader';
 import { enc } from './path';
 
 export class PaymentRepository {
@@ -8,6 +14,12 @@ export class PaymentRepository {
   async getPaymentById(paymentId: string): Promise<JsonMap> {
     const reply = await this._api.get(`/payments/${enc(paymentId)}`);
     return requireMap(reply.data, 'data');
+  }
+
+  /** The user's latest payments, newest page only; a reply without a list of objects fails. */
+  async getMyPayments(): Promise<JsonMap[]> {
+    const reply = await this._api.get('/payments/my?limit=50&offset=0');
+    return requireMapList(reply.data, 'data').map(copyJsonMap);
   }
 
   async calculatePrice(

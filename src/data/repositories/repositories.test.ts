@@ -3,6 +3,7 @@ import { MemoryStorage } from '../../../test/fakes/memory_storage';
 import { ApiClient } from '../../core/services/api_client';
 import { AuthRepository } from './auth_repository';
 import { HeatmapRepository } from './heatmap_repository';
+import { InvoiceRepository } from './invoice_repository';
 import { NotificationRepository } from './notification_repository';
 import { PaymentRepository } from './payment_repository';
 import { ProviderRepository } from './provider_repository';
@@ -26,6 +27,7 @@ function setup(tokens: { [key: string]: string } = { access_token: 'A1', refresh
     notifications: new NotificationRepository(api),
     heatmaps: new HeatmapRepository(api),
     wallet: new WalletRepository(api),
+    invoices: new InvoiceRepository(api),
   };
 }
 type Repos = ReturnType<typeof setup>;
@@ -208,6 +210,21 @@ describe('requests the repositories send', () => {
       true,
     ],
     [
+      'my payments',
+      (r) => r.payments.getMyPayments(),
+      'GET /payments/my?limit=50&offset=0',
+      undefined,
+      true,
+    ],
+    ['my invoices', (r) => r.invoices.getMyInvoices(), 'GET /invoices/my', undefined, true],
+    [
+      'invoices of a provider',
+      (r) => r.invoices.getProviderInvoices(),
+      'GET /invoices/provider/my',
+      undefined,
+      true,
+    ],
+    [
       'notifications page',
       (r) => r.notifications.getNotifications(),
       'GET /notifications?limit=20&offset=0',
@@ -333,6 +350,9 @@ describe('what the repositories read back', () => {
     ['a payment without data', (r) => r.payments.getPaymentById('p1'), { id: 'p1' }],
     ['a profile whose data is text', (r) => r.auth.getProfile(), { data: 'me' }],
     ['price whose data is a list', (r) => r.payments.calculatePrice([], '', 0, 0), { data: [] }],
+    ['payments whose data is an object', (r) => r.payments.getMyPayments(), { data: {} }],
+    ['payments with an element that is text', (r) => r.payments.getMyPayments(), { data: ['p'] }],
+    ['invoices without data', (r) => r.invoices.getMyInvoices(), {}],
   ])('fails with a type error for %s', async (_name, run, reply) => {
     const repos = setup();
     repos.http.reply({ status: 200, body: reply });

@@ -4,7 +4,10 @@ import React from 'react';
 import { AuthScreen } from './auth/auth_screen';
 import { HistoryScreen } from './history/history_screen';
 import { HomeScreen } from './home/home_screen';
+import { InvoicesScreen } from './invoices/invoices_screen';
+import { NotificationsScreen } from './notifications/notifications_screen';
 import { OtpVerificationScreen } from './auth/otp_verification_screen';
+import { MyPaymentsScreen } from './payment/my_payments_screen';
 import { LocationSetupScreen } from './onboarding/location_setup_screen';
 import { RoleSelectionScreen } from './onboarding/role_selection_screen';
 import { PlaceholderScreen } from './placeholder_screen';
@@ -18,6 +21,7 @@ import { ChooseProviderScreen } from './provider/choose_provider_screen';
 import { ChooseServiceScreen } from './service/choose_service_screen';
 import { ServiceTypeScreen } from './service/service_type_screen';
 import { SplashScreen } from './splash/splash_screen';
+import { WalletScreen } from './wallet/wallet_screen';
 import type { ScreenName, ScreenPropsMap } from '../../core/routes/app_router';
 import type { ScreenComponents } from '../../core/routes/app_stack';
 
@@ -55,7 +59,7 @@ export const screenComponents: ScreenComponents = {
   BookingSuccessScreen: placeholder('BookingSuccessScreen'),
   BookingDetailsScreen: placeholder('BookingDetailsScreen'),
   HistoryScreen,
-  NotificationsScreen: placeholder('NotificationsScreen'),
+  NotificationsScreen,
   SettingsScreen,
   MyAccountScreen,
   RateProviderScreen: placeholder('RateProviderScreen'),
@@ -65,11 +69,11 @@ export const screenComponents: ScreenComponents = {
   ProviderOrdersScreen,
   ProviderRatingsScreen,
   ProviderServicesScreen: placeholder('ProviderServicesScreen'),
-  MyPaymentsScreen: placeholder('MyPaymentsScreen'),
+  MyPaymentsScreen,
   TermsScreen,
   ContactScreen,
-  InvoicesScreen: placeholder('InvoicesScreen'),
-  WalletScreen: placeholder('WalletScreen'),
+  InvoicesScreen,
+  WalletScreen,
   WalkinOrderScreen: placeholder('WalkinOrderScreen'),
   WalkinPendingScreen: placeholder('WalkinPendingScreen'),
   SharedTrackingScreen: placeholder('SharedTrackingScreen'),

@@ -14,7 +14,7 @@ import { AppText } from '../../widgets/app_text';
 import { BounceInIcon } from '../../widgets/bounce_in_icon';
 import { EmptyState } from '../../widgets/empty_state';
 import { GlassPill } from '../../widgets/glass_pill';
-import { ShimmerBar, ShimmerCard } from '../../widgets/shimmer_card';
+import { ShimmerBlock, ShimmerCard } from '../../widgets/shimmer_card';
 import { ActiveOrderCard, CancelOrderSheet, GREEN } from './active_order_card';
 import { HistoryController, type WalletReload } from './history_controller';
 import { type CancelSheetModel, cancelSheetOf } from './history_order_record';
@@ -43,20 +43,24 @@ function defaultController(): HistoryController {
 
 function HistoryShimmerTile({ tall, delay }: { tall: boolean; delay: number }) {
   return (
-    <ShimmerCard height={tall ? 200 : 90} delay={delay} testID="history-shimmer-tile">
+    <ShimmerCard
+      delay={delay}
+      style={{ height: tall ? 200 : 90, marginBottom: 0 }}
+      testID="history-shimmer-tile"
+    >
       <View style={styles.shimmerRow}>
-        <ShimmerBar width={44} height={44} radius={12} />
+        <ShimmerBlock width={44} height={44} radius={12} />
         <View style={styles.shimmerLines}>
-          <ShimmerBar width="70%" height={14} />
-          <ShimmerBar width="45%" height={10} />
+          <ShimmerBlock width="70%" height={14} />
+          <ShimmerBlock width="45%" height={10} />
         </View>
-        <ShimmerBar width={64} height={22} radius={11} />
+        <ShimmerBlock width={64} height={22} radius={11} />
       </View>
       {tall ? (
         <View style={styles.shimmerTall}>
-          <ShimmerBar width="85%" height={12} />
-          <ShimmerBar width="60%" height={12} />
-          <ShimmerBar width="100%" height={44} radius={22} />
+          <ShimmerBlock width="85%" height={12} />
+          <ShimmerBlock width="60%" height={12} />
+          <ShimmerBlock width="100%" height={44} radius={22} />
         </View>
       ) : null}
     </ShimmerCard>

@@ -1,0 +1,40 @@
+import { format, isValid, parseISO } from 'date-fns';
+
+// Number and date texts shared by the record screens: en_US digits grouped by three, whole
+// numbers rounded as people round them, and server times shown in the device's local time.
+
+/** Half away from zero (2.5 → 3, -2.5 → -3), where `Math.round` would give -2. */
+export function roundHalfAwayFromZero(value: number): number {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** A whole number with comma thousands separators ("#,##0"): 1234567 → "1,234,567". */
+export function groupThousands(whole: number): string {
+  const digits = String(Math.abs(Math.trunc(whole)));
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return whole < 0 && grouped !== '0' ? `-${grouped}` : grouped;
+}
+
+/** An ISO-8601 time from the server, or none when the text is not one. */
+export function parseServerTime(text: unknown): Date | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  const date = parseISO(text.trim());
+  return isValid(date) ? date : null;
+}
+
+/** The time in local time with an en_US `pattern` ("dd MMM yyyy"); "" for a text that is none. */
+export function formatServerTime(text: unknown, pattern: string): string {
+  const date = parseServerTime(text);
+  return date === null ? '' : format(date, pattern);
+}
+
+/** A server status word as shown: its first letter upper-cased; "Unknown" for an empty one. */
+export function statusLabel(status: string): string {
+  return status === '' ? 'Unknown' : status.charAt(0).toUpperCase() + status.slice(1);
+}
+
+/** A text value of a record, or none when it is missing or of another kind. */
+export function textValue(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
