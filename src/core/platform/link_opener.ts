@@ -1,20 +1,17 @@
-import * as Linking from 'expo-linking';
-
 import { resolveFileLink } from '../utils/file_link';
+import { deviceLinkOpener } from './device_link_opener';
 
 /** Hands a link to whatever app the device opens it with: browser, dialler, mail, viewer. */
 export interface LinkOpener {
   /** Whether some app on the device takes this link. */
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
+  /** Shows a file on the device (a path or a file:// address) in the app the system picks for it. */
+  openLocalFile(path: string): Promise<void>;
 }
 
-export const defaultLinkOpener: LinkOpener = {
-  canOpen: (url) => Linking.canOpenURL(url),
-  async open(url) {
-    await Linking.openURL(url);
-  },
-};
+/** The device's own apps (the browser's tabs and handlers in the web build). */
+export const defaultLinkOpener: LinkOpener = deviceLinkOpener;
 
 /**
  * Opens a link the device can take; false when none takes it or the opening failed, so a caller
@@ -27,6 +24,19 @@ export async function openLink(
   try {
     if (!(await opener.canOpen(url))) return false;
     await opener.open(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a file on the device; false when no app shows it. */
+export async function openLocalFile(
+  path: string,
+  opener: LinkOpener = defaultLinkOpener,
+): Promise<boolean> {
+  try {
+    await opener.openLocalFile(path);
     return true;
   } catch {
     return false;

@@ -3,6 +3,8 @@
 // an absolute one exactly as given when it is http(s), a relative one on the base's own origin.
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+/** The only absolute form opened as given: a scheme-relative or bare "http:host" is not. */
+const WEB_LINK = /^https?:\/\//i;
 
 function isWeb(url: URL): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
@@ -10,14 +12,15 @@ function isWeb(url: URL): boolean {
 
 /**
  * The address to open for `link`, or null when it must not be opened: a link with a scheme opens
- * as given only when the scheme is http or https; a link without one is put after `base` with
- * exactly one "/" between them, and is refused when the result would leave the base's origin
- * (a "//host" link, say).
+ * as given only when it begins "http://" or "https://" (any case); a link without one is put after
+ * `base` with exactly one "/" between them, and is refused when the result would leave the base's
+ * origin.
  */
 export function resolveFileLink(link: string, base: string): string | null {
   const text = link.trim();
   if (text === '') return null;
   if (SCHEME.test(text)) {
+    if (!WEB_LINK.test(text)) return null;
     try {
       return isWeb(new URL(text)) ? text : null;
     } catch {
