@@ -173,7 +173,7 @@ export function flightFrame(
     x: start.x + (end.x - start.x) * t,
     y: start.y + (end.y - start.y) * t - FLIGHT_ARC_PX * 4 * t * (1 - t),
     scale: 1.2 + (0.7 - 1.2) * t,
-    opacity: t < 0.85 ? 1 : Math.max(0, (1 - t) / 0.15),
+    opacity: t < 0.85 ? 1 : Math.min(1, Math.max(0, (1 - t) / 0.15)),
   };
 }
 
