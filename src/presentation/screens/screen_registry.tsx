@@ -2,6 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import React from 'react';
 
 import { AuthScreen } from './auth/auth_screen';
+import { ChatScreen } from './chat/chat_screen';
 import { HomeScreen } from './home/home_screen';
 import { OtpVerificationScreen } from './auth/otp_verification_screen';
 import { LocationSetupScreen } from './onboarding/location_setup_screen';
@@ -49,7 +50,7 @@ export const screenComponents: ScreenComponents = {
   SettingsScreen: placeholder('SettingsScreen'),
   MyAccountScreen: placeholder('MyAccountScreen'),
   RateProviderScreen: placeholder('RateProviderScreen'),
-  ChatScreen: placeholder('ChatScreen'),
+  ChatScreen,
   RoleSelectionScreen,
   ProviderHomeScreen: placeholder('ProviderHomeScreen', { showMap: true }),
   ProviderOrdersScreen: placeholder('ProviderOrdersScreen'),

@@ -496,6 +496,11 @@ export class ChatController extends ScreenController<ChatSnapshot> {
     this._input?.focus();
   }
 
+  /** A row dragged past the reply threshold: one tap in the hand. */
+  swipeThresholdReached(): void {
+    this._haptics.impact('medium');
+  }
+
   cancelReply(): void {
     if (this.isDisposed) return;
     this.update({ replyTo: null });
