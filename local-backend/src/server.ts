@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { ChatRelay } from './chat';
 import { Control } from './control';
 import {
   addDirectionsControls,
@@ -39,6 +40,7 @@ export interface Backend {
   readonly port: number;
   readonly origin: string;
   readonly directions: DirectionsService;
+  readonly chat: ChatRelay;
   close(): Promise<void>;
 }
 
@@ -63,10 +65,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const api = buildRouter(store);
   addSurgeRoutes(api, store);
   addNotificationRoutes(api, store);
+  const chat = new ChatRelay(store);
+  chat.addRoutes(api);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
     addNotificationControls(controlRouter, store);
+    chat.addControls(controlRouter);
   }
 
   const host = options.host ?? '127.0.0.1';
@@ -100,6 +105,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     port,
     origin: `http://${host}:${port}`,
     directions,
+    chat,
     close: async () => {
       for (const cleanup of cleanups) await cleanup();
       await directions.close();
