@@ -4,16 +4,19 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { NavigatorFacade, withName } from './app_navigator';
+import { PlaceholderScreen } from '../../presentation/screens/placeholder_screen';
 import { screenComponents } from '../../presentation/screens/screen_registry';
 import { AppStack, type ScreenComponents } from './app_stack';
 
 // The splash's own session check and routing would move the stack under these tests; a still
 // stand-in keeps the first page where it is. The home, pushed here as an ordinary page, would
-// start its map, location and real-time work: a still stand-in too.
+// start its map, location and real-time work: a still stand-in too. The chat, the page these tests
+// push with arguments, would open its conversation: it shows the values it was built with instead.
 const screens: ScreenComponents = {
   ...screenComponents,
   SplashScreen: () => <Text>splash</Text>,
   HomeScreen: () => <Text>home</Text>,
+  ChatScreen: (props) => <PlaceholderScreen screen="ChatScreen" routeName="/chat" values={props} />,
 };
 
 // Page transitions run on timers; each step lets them finish inside act.
