@@ -131,7 +131,9 @@ function MessageEntrance({
     run.start();
     return () => run.stop();
   }, [animate, progress]);
-  if (!animate) return <>{children}</>;
+  // One view around the separator and the row: a list may lay out a cell's own children in any
+  // direction (the browser's inverted list reverses them).
+  if (!animate) return <View>{children}</View>;
   return (
     <Animated.View
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
@@ -154,10 +156,23 @@ function MessageEntrance({
   );
 }
 
-function RemoteImage({ uri, onPress }: { uri: string; onPress: () => void }) {
+function RemoteImage({
+  uri,
+  onPress,
+  onLongPress,
+}: {
+  uri: string;
+  onPress: () => void;
+  onLongPress: () => void;
+}) {
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
-    <Pressable onPress={onPress} style={styles.image} testID="chat-attachment-image">
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={styles.image}
+      testID="chat-attachment-image"
+    >
       {phase === 'failed' ? (
         <View style={styles.imagePlaceholder}>
           <MaterialIcons name="broken-image" size={36} color={GREY_500} />
@@ -196,13 +211,20 @@ function Attachment({
     }
     const uri = actions.resolveLink(link);
     if (uri === null) return null;
-    return <RemoteImage uri={uri} onPress={() => actions.onAttachmentTap(link, false)} />;
+    return (
+      <RemoteImage
+        uri={uri}
+        onPress={() => actions.onAttachmentTap(link, false)}
+        onLongPress={() => actions.onLongPress(record)}
+      />
+    );
   }
   const kind = FILE_KINDS[type] ?? ANY_FILE;
   const color = mine ? ON_OWN : GREY_900;
   return (
     <Pressable
       onPress={() => actions.onAttachmentTap(link, local)}
+      onLongPress={() => actions.onLongPress(record)}
       style={[styles.block, { backgroundColor: mine ? ON_OWN_BLOCK : ON_OTHER_BLOCK }]}
       testID="chat-attachment-file"
     >
@@ -222,10 +244,12 @@ function Attachment({
 }
 
 function LinkPreview({
+  record,
   preview,
   mine,
   actions,
 }: {
+  record: ChatMessageRecord;
   preview: NonNullable<ChatMessageRecord['link_preview']>;
   mine: boolean;
   actions: ChatRowActions;
@@ -239,6 +263,7 @@ function LinkPreview({
   return (
     <Pressable
       onPress={url === '' ? undefined : () => actions.onPreviewTap(url)}
+      onLongPress={() => actions.onLongPress(record)}
       style={[styles.block, { backgroundColor: mine ? ON_OWN_BLOCK : ON_OTHER_BLOCK }]}
       testID="chat-link-preview"
     >
@@ -354,6 +379,7 @@ function Bubble({ row, now, highlighted, actions }: Omit<ChatMessageRowProps, 'p
       {(record.reply_body ?? '') !== '' ? (
         <Pressable
           onPress={() => actions.onQuoteTap(record.reply_to)}
+          onLongPress={() => actions.onLongPress(record)}
           style={[
             styles.block,
             styles.quote,
@@ -376,6 +402,7 @@ function Bubble({ row, now, highlighted, actions }: Omit<ChatMessageRowProps, 'p
       {(record.contact_name ?? '') !== '' ? (
         <Pressable
           onPress={contactPhone === '' ? undefined : () => actions.onContactTap(contactPhone)}
+          onLongPress={() => actions.onLongPress(record)}
           style={[styles.block, block]}
           testID="chat-contact-card"
         >
@@ -400,7 +427,7 @@ function Bubble({ row, now, highlighted, actions }: Omit<ChatMessageRowProps, 'p
         </AppText>
       ) : null}
       {isJsonMap(record.link_preview) ? (
-        <LinkPreview preview={record.link_preview} mine={mine} actions={actions} />
+        <LinkPreview record={record} preview={record.link_preview} mine={mine} actions={actions} />
       ) : null}
       {withFooter ? <Footer row={row} timeText={timeText} /> : null}
     </Pressable>

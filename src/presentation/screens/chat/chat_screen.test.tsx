@@ -137,6 +137,20 @@ describe('ChatScreen', () => {
     expect(screen.queryByTestId('chat-reply-bar')).toBeNull();
   });
 
+  it('opens the actions on a long press of a quote too, while a tap on it jumps', async () => {
+    const chat = await openChat([
+      message(1),
+      message(2, { reply_to: 'm1', reply_body: 'message 1' }),
+    ]);
+    fireEvent(screen.getByTestId('chat-quote-m2'), 'longPress');
+    await elapse(250);
+    expect(chat.controller.state.menu?.id).toBe('m2');
+    fireEvent.press(screen.getByTestId('chat-menu-barrier'));
+    await elapse(250);
+    fireEvent.press(screen.getByTestId('chat-quote-m2'));
+    expect(chat.controller.state.highlightedId).toBe('m1');
+  });
+
   it('copies an own message from the menu, which offers its deletion', async () => {
     const chat = await openChat([message(3)]);
     fireEvent(screen.getByTestId('chat-bubble-m3'), 'longPress');
