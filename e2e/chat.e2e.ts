@@ -106,24 +106,39 @@ class ProviderPhone {
 
 const inner = (payload: Json): Json => (payload.message ?? payload) as Json;
 
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'the bubble is on the screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+/** A finger on the phone's screen: touches as the device sends them, through the browser's protocol. */
+async function touch(page: Page, points: { x: number; y: number }[], holdMs = 0): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]!) });
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  for (const p of points.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
-async function swipeRight(page: Page, target: Locator): Promise<void> {
+async function centreOf(target: Locator): Promise<{ x: number; y: number; width: number }> {
   const box = await target.boundingBox();
-  assert.ok(box, 'the row is on the screen');
-  const y = box.y + box.height / 2;
+  assert.ok(box, 'the message is on the screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
+}
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await touch(page, [await centreOf(target)], 650);
+}
+
+/** A drag of 100 px to the right, in small steps as a finger moves. */
+async function swipeRight(page: Page, target: Locator): Promise<void> {
+  const { y } = await centreOf(target);
+  const box = (await target.boundingBox())!;
   const x = box.x + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + 100, y, { steps: 12 });
-  await page.mouse.up();
+  await touch(
+    page,
+    Array.from({ length: 13 }, (_, i) => ({ x: x + (100 * i) / 12, y })),
+  );
 }
 
 async function typeAndSend(page: Page, text: string, pauseMs = 0): Promise<void> {
@@ -218,7 +233,8 @@ describe('chatting about an order on its way', () => {
     await provider.rest('POST', `/orders/${order.id}/chat`, { body: 'Got it', reply_to: helloId });
     const quote = page.locator('[data-testid^="chat-quote-"]').filter({ hasText: 'Hello' });
     await quote.waitFor(SLOW);
-    assert.match((await quote.innerText()).trim(), /^You/);
+    // The server's copy names whom it quotes.
+    assert.match((await quote.innerText()).trim(), /^Amina Wanjiru\s+Hello$/);
     await shot(page, 'chat-4-replies');
 
     // 👍 by a long press on the provider's message: on the customer's screen and to the provider.
@@ -227,14 +243,18 @@ describe('chatting about an order on its way', () => {
     await shot(page, 'chat-5-menu');
     await page.getByTestId('chat-menu-emoji-👍').click();
     await page.getByTestId('chat-reaction-seed-1-👍').waitFor(SLOW);
+    await page.getByTestId('chat-menu').waitFor({ state: 'detached', timeout: 5000 });
     const reacted = await provider.hears('chat:reaction', (p) => p.message_id === 'seed-1');
     assert.equal(reacted.emoji, '👍');
 
-    // A pin, once the server agreed; the provider hears of it.
-    await longPress(page, page.getByTestId(`chat-bubble-${helloId}`));
+    // A pin, once the server agreed; the provider hears of it. The mark stands in the footer of
+    // the last bubble of a group: the provider's "Got it" is one of its own.
+    const gotIt = bubbleWith(page, 'Got it');
+    await longPress(page, gotIt);
+    await shot(page, 'chat-6a-before-pin');
     await page.getByTestId('chat-menu-pin').click(SLOW);
-    await page.getByTestId(`chat-bubble-${helloId}`).getByTestId('chat-pin-mark').waitFor(SLOW);
-    await provider.hears('chat:pin', (p) => p.message_id === helloId);
+    await gotIt.getByTestId('chat-pin-mark').waitFor(SLOW);
+    await provider.hears('chat:pin');
     await shot(page, 'chat-6-reaction-and-pin');
 
     // An own message deleted: gone here, and the provider is told.

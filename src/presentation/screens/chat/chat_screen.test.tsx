@@ -15,6 +15,7 @@ import type { JsonMap } from '../../../core/utils/json_reader';
 import { UserModel } from '../../../data/models/user_model';
 import { ChatController } from './chat_controller';
 import { ChatScreen } from './chat_screen';
+import { MENU_SETTLE_MS } from './message_context_menu';
 
 const ME = 'u-me';
 const PEER = 'u-peer';
@@ -125,8 +126,12 @@ describe('ChatScreen', () => {
   it('opens the actions on a long press and replies from them, with the reply bar', async () => {
     const chat = await openChat([message(1), message(3)]);
     fireEvent(screen.getByTestId('chat-bubble-m1'), 'longPress');
-    await elapse(250);
+    // The finger that opened it lifts over the menu: that is no choice yet.
+    fireEvent.press(screen.getByTestId('chat-menu-reply'));
+    await elapse(MENU_SETTLE_MS - 50);
     expect(screen.getByTestId('chat-menu')).toBeTruthy();
+    expect(chat.controller.state.replyTo).toBeNull();
+    await elapse(50);
     expect(chat.haptics.impact).toHaveBeenCalledWith('medium');
     expect(screen.queryByTestId('chat-menu-delete')).toBeNull();
     fireEvent.press(screen.getByTestId('chat-menu-reply'));
@@ -143,9 +148,10 @@ describe('ChatScreen', () => {
       message(2, { reply_to: 'm1', reply_body: 'message 1' }),
     ]);
     fireEvent(screen.getByTestId('chat-quote-m2'), 'longPress');
-    await elapse(250);
+    await elapse(MENU_SETTLE_MS);
     expect(chat.controller.state.menu?.id).toBe('m2');
     fireEvent.press(screen.getByTestId('chat-menu-barrier'));
+    expect(chat.controller.state.menu).toBeNull();
     await elapse(250);
     fireEvent.press(screen.getByTestId('chat-quote-m2'));
     expect(chat.controller.state.highlightedId).toBe('m1');
@@ -154,7 +160,7 @@ describe('ChatScreen', () => {
   it('copies an own message from the menu, which offers its deletion', async () => {
     const chat = await openChat([message(3)]);
     fireEvent(screen.getByTestId('chat-bubble-m3'), 'longPress');
-    await elapse(250);
+    await elapse(MENU_SETTLE_MS);
     expect(screen.getByTestId('chat-menu-delete')).toBeTruthy();
     fireEvent.press(screen.getByTestId('chat-menu-copy'));
     await elapse(250);

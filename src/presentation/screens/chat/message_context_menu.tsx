@@ -46,6 +46,11 @@ const GLYPH_PX = 40;
 const SAMPLES = 24;
 const BARRIER_IN_MS = 200;
 const BARRIER_OUT_MS = 150;
+/**
+ * The menu opens under the finger that long-pressed: what that finger does as it lifts is not a
+ * choice in the menu, so the menu takes taps only after this long.
+ */
+export const MENU_SETTLE_MS = 400;
 
 export interface MessageContextMenuProps {
   readonly menu: ChatMenu | null;
@@ -147,6 +152,11 @@ function MenuPage({
     },
     [],
   );
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), MENU_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [glyph, setGlyph] = useState<Glyph | null>(null);
   const [opacity] = useState(() => new Animated.Value(1));
@@ -210,7 +220,11 @@ function MenuPage({
   const side = { alignItems: mine ? ('flex-end' as const) : ('flex-start' as const) };
   const mineReaction = (emoji: string) => record.reactions.get(emoji)?.includes(menu.myId) === true;
   return (
-    <View style={StyleSheet.absoluteFill} testID="chat-menu">
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={settled ? 'box-none' : 'none'}
+      testID="chat-menu"
+    >
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="chat-menu-barrier" />
       <Animated.View style={[styles.column, side, { opacity }]} pointerEvents="box-none">
         <View style={styles.emojiRow} testID="chat-menu-emoji-row">
