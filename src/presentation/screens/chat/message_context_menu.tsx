@@ -157,6 +157,10 @@ function MenuPage({
     const timer = setTimeout(() => setSettled(true), MENU_SETTLE_MS);
     return () => clearTimeout(timer);
   }, []);
+  /** A tap's action, once the menu has settled. */
+  const when = (run: () => void) => (): void => {
+    if (settled) run();
+  };
   const [pickerOpen, setPickerOpen] = useState(false);
   const [glyph, setGlyph] = useState<Glyph | null>(null);
   const [opacity] = useState(() => new Animated.Value(1));
@@ -174,7 +178,7 @@ function MenuPage({
 
   const onEmojiTap = useCallback(
     async (emoji: string) => {
-      if (busy.current) return;
+      if (!settled || busy.current) return;
       busy.current = true;
       setPickerOpen(false);
       const removing = record.reactions.get(emoji)?.includes(menu.myId) === true;
@@ -214,18 +218,18 @@ function MenuPage({
         });
       });
     },
-    [bounce, fadeMenu, fly, menu.myId, mine, onReact, record.reactions],
+    [bounce, fadeMenu, fly, menu.myId, mine, onReact, record.reactions, settled],
   );
 
   const side = { alignItems: mine ? ('flex-end' as const) : ('flex-start' as const) };
   const mineReaction = (emoji: string) => record.reactions.get(emoji)?.includes(menu.myId) === true;
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents={settled ? 'box-none' : 'none'}
-      testID="chat-menu"
-    >
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="chat-menu-barrier" />
+    <View style={StyleSheet.absoluteFill} testID="chat-menu">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={when(onClose)}
+        testID="chat-menu-barrier"
+      />
       <Animated.View style={[styles.column, side, { opacity }]} pointerEvents="box-none">
         <View style={styles.emojiRow} testID="chat-menu-emoji-row">
           {QUICK_EMOJI.map((emoji) => (
@@ -244,7 +248,7 @@ function MenuPage({
             </Pressable>
           ))}
           <Pressable
-            onPress={() => setPickerOpen((open) => !open)}
+            onPress={when(() => setPickerOpen((open) => !open))}
             style={styles.more}
             accessibilityLabel={pickerOpen ? 'Close emoji' : 'More emoji'}
             testID="chat-menu-more"
@@ -296,7 +300,7 @@ function MenuPage({
             return (
               <Pressable
                 key={action.kind}
-                onPress={run}
+                onPress={when(run)}
                 style={[styles.action, i > 0 ? styles.divider : null]}
                 testID={`chat-menu-${action.kind}`}
               >
