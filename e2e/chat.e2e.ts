@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { io as socketIo, type Socket } from 'socket.io-client';
 
+import { MENU_SETTLE_MS } from '../src/presentation/screens/chat/chat_actions';
 import { E2E_OTP, NAIROBI, shot, type Stack, startStack } from './harness';
 
 // A customer chats with the provider of an order on its way: typing notices, a reply by swipe,
@@ -126,8 +127,11 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number; width:
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
 }
 
-async function longPress(page: Page, target: Locator): Promise<void> {
+/** A long press on a message, and the actions it opens, once they take taps. */
+async function openActions(page: Page, target: Locator): Promise<void> {
   await touch(page, [await centreOf(target)], 650);
+  await page.getByTestId('chat-menu').waitFor(SLOW);
+  await page.waitForTimeout(MENU_SETTLE_MS);
 }
 
 /** A drag of 100 px to the right, in small steps as a finger moves. */
@@ -238,8 +242,7 @@ describe('chatting about an order on its way', () => {
     await shot(page, 'chat-4-replies');
 
     // 👍 by a long press on the provider's message: on the customer's screen and to the provider.
-    await longPress(page, page.getByTestId('chat-bubble-seed-1'));
-    await page.getByTestId('chat-menu').waitFor(SLOW);
+    await openActions(page, page.getByTestId('chat-bubble-seed-1'));
     await shot(page, 'chat-5-menu');
     await page.getByTestId('chat-menu-emoji-👍').click();
     await page.getByTestId('chat-reaction-seed-1-👍').waitFor(SLOW);
@@ -250,7 +253,7 @@ describe('chatting about an order on its way', () => {
     // A pin, once the server agreed; the provider hears of it. The mark stands in the footer of
     // the last bubble of a group: the provider's "Got it" is one of its own.
     const gotIt = bubbleWith(page, 'Got it');
-    await longPress(page, gotIt);
+    await openActions(page, gotIt);
     await shot(page, 'chat-6a-before-pin');
     await page.getByTestId('chat-menu-pin').click(SLOW);
     await gotIt.getByTestId('chat-pin-mark').waitFor(SLOW);
@@ -258,7 +261,7 @@ describe('chatting about an order on its way', () => {
     await shot(page, 'chat-6-reaction-and-pin');
 
     // An own message deleted: gone here, and the provider is told.
-    await longPress(page, bubbleWith(page, 'Gate B please'));
+    await openActions(page, bubbleWith(page, 'Gate B please'));
     await page.getByTestId('chat-menu-delete').click(SLOW);
     await bubbleWith(page, 'Gate B please').waitFor({ state: 'detached', timeout: 10000 });
     await provider.hears('chat:deleted');

@@ -140,6 +140,11 @@ export const FLIGHT_MS = 450;
 /** After a taken-back reaction's bounce, the menu fades for this long before it acts. */
 export const REMOVE_DELAY_MS = 200;
 export const MENU_FADE_MS = 300;
+/**
+ * The menu opens under the finger that long-pressed: what that finger does as it lifts is not a
+ * choice in the menu, so the menu takes taps only after this long.
+ */
+export const MENU_SETTLE_MS = 400;
 export const FLIGHT_ARC_PX = 60;
 
 const easeOut = (t: number): number => 1 - (1 - t) * (1 - t);

@@ -15,7 +15,7 @@ import type { JsonMap } from '../../../core/utils/json_reader';
 import { UserModel } from '../../../data/models/user_model';
 import { ChatController } from './chat_controller';
 import { ChatScreen } from './chat_screen';
-import { MENU_SETTLE_MS } from './message_context_menu';
+import { MENU_SETTLE_MS } from './chat_actions';
 
 const ME = 'u-me';
 const PEER = 'u-peer';

@@ -29,6 +29,7 @@ import {
   flightEnd,
   flightFrame,
   MENU_FADE_MS,
+  MENU_SETTLE_MS,
   menuActions,
   type MenuActionKind,
   PICKER_EMOJI,
@@ -46,11 +47,6 @@ const GLYPH_PX = 40;
 const SAMPLES = 24;
 const BARRIER_IN_MS = 200;
 const BARRIER_OUT_MS = 150;
-/**
- * The menu opens under the finger that long-pressed: what that finger does as it lifts is not a
- * choice in the menu, so the menu takes taps only after this long.
- */
-export const MENU_SETTLE_MS = 400;
 
 export interface MessageContextMenuProps {
   readonly menu: ChatMenu | null;
