@@ -23,6 +23,8 @@ interface AckScript {
   reply?: unknown;
   /** Answer nothing at all. */
   withhold?: boolean;
+  /** Answer (scripted or real) only after this long. */
+  delay_ms?: number;
   times?: number;
 }
 
@@ -101,6 +103,7 @@ export function attachRealtime(backend: Backend): () => void {
   });
   const live = attachLive(backend, io);
   const calls = attachCalls(backend, io);
+  const detachChat = backend.chat.attach(io);
 
   io.use((socket, next) => {
     const token = tokenOf(socket);
@@ -126,6 +129,7 @@ export function attachRealtime(backend: Backend): () => void {
     void socket.join(userRoom(userId));
     live.onConnection(socket);
     calls.onConnection(socket);
+    backend.chat.onConnection(socket);
     socket.onAny((event: string, ...args: unknown[]) => {
       const payload = args.find((arg) => typeof arg !== 'function');
       control?.received.push({ user_id: userId, socket_id: socket.id, event, payload });
@@ -189,6 +193,7 @@ export function attachRealtime(backend: Backend): () => void {
   if (control !== undefined) addControlRoutes(backend, io, control);
 
   return () => {
+    detachChat();
     live.close();
     io.disconnectSockets(true);
     io.engine.close();
@@ -207,17 +212,22 @@ function answer(
     if (ack === undefined) return;
     const script = control?.takeAckScript(event);
     if (script?.withhold === true) return;
-    if (script !== undefined && 'reply' in script) {
-      ack(script.reply);
-      return;
-    }
-    const reply = produce(args.find((arg) => typeof arg !== 'function'));
-    const body = reply.body as { data?: unknown; message?: string };
-    ack(
-      reply.status === 200
-        ? { status: 'ok', data: body.data ?? null }
-        : { status: 'error', message: body.message },
-    );
+    const respond = (): void => {
+      if (script !== undefined && 'reply' in script) {
+        ack(script.reply);
+        return;
+      }
+      const reply = produce(args.find((arg) => typeof arg !== 'function'));
+      const body = reply.body as { data?: unknown; message?: string };
+      ack(
+        reply.status === 200
+          ? { status: 'ok', data: body.data ?? null }
+          : { status: 'error', message: body.message },
+      );
+    };
+    // The answer is worked out when it goes, so a delayed history holds what came meanwhile.
+    if (script?.delay_ms !== undefined) setTimeout(respond, script.delay_ms);
+    else respond();
   });
 }
 

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { ChatRelay } from './chat';
 import { Control } from './control';
 import {
   addDirectionsControls,
@@ -45,6 +46,7 @@ export interface Backend {
   readonly port: number;
   readonly origin: string;
   readonly directions: DirectionsService;
+  readonly chat: ChatRelay;
   close(): Promise<void>;
 }
 
@@ -75,6 +77,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   addHistoryRoutes(api, store);
   addProviderLocationRoutes(api, store);
   addChoosingRoutes(api, store);
+  const chat = new ChatRelay(store);
+  chat.addRoutes(api);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
@@ -82,6 +86,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     addHistoryControls(controlRouter, store);
     addProviderLocationControls(controlRouter, store);
     addRecordControls(controlRouter, store);
+    chat.addControls(controlRouter);
   }
 
   const host = options.host ?? '127.0.0.1';
@@ -119,6 +124,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     port,
     origin: `http://${host}:${port}`,
     directions,
+    chat,
     close: async () => {
       for (const cleanup of cleanups) await cleanup();
       await directions.close();

@@ -4,6 +4,7 @@ import type { LinkOpener } from '../../src/core/platform/link_opener';
 export class FakeLinkOpener implements LinkOpener {
   readonly asked: string[] = [];
   readonly opened: string[] = [];
+  readonly openedFiles: string[] = [];
   opens = true;
   openError: Error | null = null;
 
@@ -15,5 +16,10 @@ export class FakeLinkOpener implements LinkOpener {
   async open(url: string): Promise<void> {
     if (this.openError !== null) throw this.openError;
     this.opened.push(url);
+  }
+
+  async openLocalFile(path: string): Promise<void> {
+    if (this.openError !== null) throw this.openError;
+    this.openedFiles.push(path);
   }
 }

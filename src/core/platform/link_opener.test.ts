@@ -1,5 +1,5 @@
 import { FakeLinkOpener } from '../../../test/fakes/fake_link_opener';
-import { openFileLink, openLink } from './link_opener';
+import { openFileLink, openLink, openLocalFile } from './link_opener';
 
 const BASE = 'https://files.tumaro.test';
 
@@ -26,5 +26,16 @@ describe('openFileLink', () => {
     const opener = new FakeLinkOpener();
     await expect(openFileLink('javascript:alert(1)', BASE, opener)).resolves.toBe(false);
     expect(opener.asked).toEqual([]);
+  });
+});
+
+describe('openLocalFile', () => {
+  it.each<[string, Partial<FakeLinkOpener>, boolean, string[]]>([
+    ['shows a file on the device', {}, true, ['/data/user/0/cache/scan.pdf']],
+    ['reports a file no app shows', { openError: new Error('no viewer') }, false, []],
+  ])('%s', async (_name, setup, result, opened) => {
+    const opener = Object.assign(new FakeLinkOpener(), setup);
+    await expect(openLocalFile('/data/user/0/cache/scan.pdf', opener)).resolves.toBe(result);
+    expect(opener.openedFiles).toEqual(opened);
   });
 });

@@ -6,8 +6,11 @@ export interface LinkOpener {
   /** Whether some app on the device takes this link. */
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
+  /** Shows a file on the device (a path or a file:// address) in the app the system picks for it. */
+  openLocalFile(path: string): Promise<void>;
 }
 
+/** The device's own apps (the browser's tabs and handlers in the web build). */
 export const defaultLinkOpener: LinkOpener = deviceLinkOpener;
 
 /**
@@ -21,6 +24,19 @@ export async function openLink(
   try {
     if (!(await opener.canOpen(url))) return false;
     await opener.open(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a file on the device; false when no app shows it. */
+export async function openLocalFile(
+  path: string,
+  opener: LinkOpener = defaultLinkOpener,
+): Promise<boolean> {
+  try {
+    await opener.openLocalFile(path);
     return true;
   } catch {
     return false;

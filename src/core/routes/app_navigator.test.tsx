@@ -3,6 +3,7 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 import React from 'react';
 import { Text } from 'react-native';
 
+import { PlaceholderScreen } from '../../presentation/screens/placeholder_screen';
 import { DirectPageContext, NavigatorFacade, withName } from './app_navigator';
 import { screenComponents } from '../../presentation/screens/screen_registry';
 import { AppStack, type ScreenComponents } from './app_stack';
@@ -10,13 +11,15 @@ import { AppStack, type ScreenComponents } from './app_stack';
 // The splash's own session check and routing would move the stack under these tests; a still
 // stand-in keeps the first page where it is. The home, the order history and the notifications,
 // pushed here as ordinary pages, would start their map, location, real-time work and requests:
-// still stand-ins too.
+// still stand-ins too. The chat, the page these tests push with arguments, would open its
+// conversation: it shows the values it was built with instead.
 const screens: ScreenComponents = {
   ...screenComponents,
   SplashScreen: () => <Text>splash</Text>,
   HomeScreen: () => <Text>home</Text>,
   HistoryScreen: () => <Text>history</Text>,
   NotificationsScreen: () => <Text>notifications</Text>,
+  ChatScreen: (props) => <PlaceholderScreen screen="ChatScreen" routeName="/chat" values={props} />,
 };
 
 // Page transitions run on timers; each step lets them finish inside act.

@@ -25,6 +25,13 @@ describe('resolveFileLink', () => {
     ['javascript in capitals', 'JavaScript:alert(1)', BASE, null],
     ['a data link', 'data:text/html,<b>x</b>', BASE, null],
     ['a file link', 'file:///etc/passwd', BASE, null],
+    ['https in capitals as given', 'HTTPS://cdn.example/a.pdf', BASE, 'HTTPS://cdn.example/a.pdf'],
+    ['http without its slashes', 'http:evil.example/x', BASE, null],
+    ['http with one slash', 'http:/evil.example/x', BASE, null],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', BASE, null],
+    ['a tel link among files', 'tel:+254700000000', BASE, null],
+    ['a relative link with a query', 'a.pdf?v=2', BASE, `${BASE}/a.pdf?v=2`],
+    ['a base with a path and a rooted link', '/a.pdf', `${BASE}/files/`, `${BASE}/files/a.pdf`],
     ['an empty link', '  ', BASE, null],
     ['a base that is no web address', 'a.pdf', 'ftp://files.example', null],
   ])('%s', (_name, link, base, expected) => {

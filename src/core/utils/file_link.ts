@@ -13,9 +13,9 @@ function isWeb(url: URL): boolean {
 
 /**
  * The address to open for `link`, or null when it must not be opened: a link with a scheme opens
- * as given only when it begins "http://" or "https://" (in any case); a link without one is put after `base` with
- * exactly one "/" between them, and is refused when the result would leave the base's origin
- * (a "//host" link, say).
+ * as given only when it begins "http://" or "https://" (any case); a link without one is put after
+ * `base` with exactly one "/" between them, and is refused when the result would leave the base's
+ * origin.
  */
 export function resolveFileLink(link: string, base: string): string | null {
   const text = link.trim();

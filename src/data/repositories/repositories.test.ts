@@ -2,6 +2,7 @@ import { FakeFetch } from '../../../test/fakes/fake_fetch';
 import { MemoryStorage } from '../../../test/fakes/memory_storage';
 import { ApiClient } from '../../core/services/api_client';
 import { AuthRepository } from './auth_repository';
+import { ChatRepository } from './chat_repository';
 import { HeatmapRepository } from './heatmap_repository';
 import { InvoiceRepository } from './invoice_repository';
 import { NotificationRepository } from './notification_repository';
@@ -28,6 +29,7 @@ function setup(tokens: { [key: string]: string } = { access_token: 'A1', refresh
     heatmaps: new HeatmapRepository(api),
     wallet: new WalletRepository(api),
     invoices: new InvoiceRepository(api),
+    chat: new ChatRepository(api),
   };
 }
 type Repos = ReturnType<typeof setup>;
@@ -271,6 +273,57 @@ describe('requests the repositories send', () => {
       'wallet transactions',
       (r) => r.wallet.getTransactions(),
       'GET /wallet/transactions?limit=20&offset=0',
+      undefined,
+      true,
+    ],
+    ['chat history', (r) => r.chat.getMessages('o/1'), 'GET /orders/o%2F1/chat', undefined, true],
+    [
+      'chat text',
+      (r) => r.chat.sendMessage('o1', 'Hello'),
+      'POST /orders/o1/chat',
+      { body: 'Hello' },
+      true,
+    ],
+    [
+      'chat reply',
+      (r) => r.chat.sendMessage('o1', 'Yes', 'm1'),
+      'POST /orders/o1/chat',
+      { body: 'Yes', reply_to: 'm1' },
+      true,
+    ],
+    ['chat read', (r) => r.chat.markRead('o1'), 'PUT /orders/o1/chat/read', undefined, true],
+    [
+      'chat reaction',
+      (r) => r.chat.react('o1', 'm#1', '👍'),
+      'POST /orders/o1/chat/messages/m%231/react',
+      { emoji: '👍' },
+      true,
+    ],
+    [
+      'chat reaction taken back, the emoji in the query encoded',
+      (r) => r.chat.unreact('o1', 'm1', '❤️'),
+      'DELETE /orders/o1/chat/messages/m1/react?emoji=%E2%9D%A4%EF%B8%8F',
+      undefined,
+      true,
+    ],
+    [
+      'chat pin',
+      (r) => r.chat.pin('o1', 'm1'),
+      'PUT /orders/o1/chat/messages/m1/pin',
+      undefined,
+      true,
+    ],
+    [
+      'chat unpin',
+      (r) => r.chat.unpin('o1', 'm1'),
+      'DELETE /orders/o1/chat/messages/m1/pin',
+      undefined,
+      true,
+    ],
+    [
+      'chat deletion',
+      (r) => r.chat.deleteMessage('o1', 'm/1'),
+      'DELETE /orders/o1/chat/messages/m%2F1',
       undefined,
       true,
     ],

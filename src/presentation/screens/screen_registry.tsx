@@ -3,6 +3,7 @@ import React from 'react';
 
 import { AuthScreen } from './auth/auth_screen';
 import { HistoryScreen } from './history/history_screen';
+import { ChatScreen } from './chat/chat_screen';
 import { HomeScreen } from './home/home_screen';
 import { InvoicesScreen } from './invoices/invoices_screen';
 import { NotificationsScreen } from './notifications/notifications_screen';
@@ -63,7 +64,7 @@ export const screenComponents: ScreenComponents = {
   SettingsScreen,
   MyAccountScreen,
   RateProviderScreen: placeholder('RateProviderScreen'),
-  ChatScreen: placeholder('ChatScreen'),
+  ChatScreen,
   RoleSelectionScreen,
   ProviderHomeScreen: placeholder('ProviderHomeScreen', { showMap: true }),
   ProviderOrdersScreen,

@@ -29,6 +29,7 @@ import type { ArgbColor } from '../../../core/utils/argb_color';
 import { type Glyph, materialGlyph } from '../../../core/utils/glyph';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json_reader';
 import { latLng } from '../../../core/utils/lat_lng';
+import { telLink } from '../../../core/utils/tel_link';
 import { MarkerIconBuilder } from '../../../core/utils/marker_icon_builder';
 import { decodePolylineInIsolate } from '../../../core/utils/polyline';
 import { HeatmapRepository } from '../../../data/repositories/heatmap_repository';
@@ -1337,9 +1338,9 @@ export class HomeController extends ScreenController<HomeSnapshot> implements Ho
 
   callProvider(): void {
     if (this.isDisposed) return;
-    const phone = providerPhoneOf(this._activeOrder);
-    if (phone === '') return;
-    this._openUrl(`tel:${phone}`).catch((error: unknown) => {
+    const link = telLink(providerPhoneOf(this._activeOrder));
+    if (link === null) return;
+    this._openUrl(link).catch((error: unknown) => {
       console.log(`[Home] Could not open the dialler: ${String(error)}`);
     });
   }

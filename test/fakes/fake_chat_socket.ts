@@ -1,0 +1,80 @@
+import { BroadcastStream } from '../../src/core/services/stream';
+import type { JsonMap } from '../../src/core/utils/json_reader';
+import type { ChatSocket } from '../../src/presentation/screens/chat/chat_controller';
+
+/**
+ * The real-time service as the chat sees it, without a connection: the test plays the server
+ * (`serverEmit`, `history`) and reads what the chat sent from `sent`, under the client event names.
+ */
+export class FakeChatSocket implements ChatSocket {
+  readonly sent: { event: string; payload: JsonMap }[] = [];
+  /** What "chat:history" answers; a promise holds the answer back. */
+  history: JsonMap[] | Promise<JsonMap[]> = [];
+  readonly historyAsked: string[] = [];
+
+  readonly onChatMessage = new BroadcastStream<JsonMap>();
+  readonly onChatTyping = new BroadcastStream<JsonMap>();
+  readonly onChatStatus = new BroadcastStream<JsonMap>();
+  readonly onChatDeleted = new BroadcastStream<JsonMap>();
+  readonly onChatReaction = new BroadcastStream<JsonMap>();
+  readonly onChatReactionRemoved = new BroadcastStream<JsonMap>();
+  readonly onChatPin = new BroadcastStream<JsonMap>();
+  readonly onChatUnpin = new BroadcastStream<JsonMap>();
+  readonly onChatLinkPreview = new BroadcastStream<JsonMap>();
+  readonly onActiveOrderChanged = new BroadcastStream<JsonMap | null>();
+
+  private readonly _byEvent: { readonly [event: string]: BroadcastStream<JsonMap> } = {
+    'chat:message': this.onChatMessage,
+    'chat:typing': this.onChatTyping,
+    'chat:status': this.onChatStatus,
+    'chat:deleted': this.onChatDeleted,
+    'chat:reaction': this.onChatReaction,
+    'chat:reaction-removed': this.onChatReactionRemoved,
+    'chat:pin': this.onChatPin,
+    'chat:unpin': this.onChatUnpin,
+    'chat:link-preview': this.onChatLinkPreview,
+  };
+
+  async getChatHistory(orderId: string): Promise<JsonMap[]> {
+    this.historyAsked.push(orderId);
+    return this.history;
+  }
+
+  markChatRead(orderId: string): void {
+    this.sent.push({ event: 'chat:read', payload: { order_id: orderId } });
+  }
+
+  deliverChatMessages(orderId: string): void {
+    this.sent.push({ event: 'chat:delivered', payload: { order_id: orderId } });
+  }
+
+  sendTyping(orderId: string, recipientId: string): void {
+    this.sent.push({
+      event: 'chat:typing',
+      payload: { order_id: orderId, recipient_id: recipientId },
+    });
+  }
+
+  reactToMessage(messageId: string, emoji: string): void {
+    this.sent.push({ event: 'chat:react', payload: { message_id: messageId, emoji } });
+  }
+
+  unreactToMessage(messageId: string, emoji: string): void {
+    this.sent.push({ event: 'chat:unreact', payload: { message_id: messageId, emoji } });
+  }
+
+  deleteChatMessage(messageId: string): void {
+    this.sent.push({ event: 'chat:delete', payload: { message_id: messageId } });
+  }
+
+  /** A server event, delivered to the stream the real service feeds it to. */
+  serverEmit(event: string, payload: JsonMap): void {
+    const stream = this._byEvent[event];
+    if (stream === undefined) throw new Error(`FakeChatSocket: no stream for ${event}`);
+    stream.add(payload);
+  }
+
+  events(): string[] {
+    return this.sent.map((s) => s.event);
+  }
+}
