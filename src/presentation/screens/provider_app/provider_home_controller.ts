@@ -13,8 +13,11 @@ import {
   type MapViewHandle,
   type MarkerImage,
 } from '../../../core/platform/map/map_types';
-import type { Position } from '../../../core/platform/position_source';
-import { defaultPositionSource, type PositionSource } from '../../../core/platform/position_source';
+import {
+  defaultPositionSource,
+  type Position,
+  type PositionSource,
+} from '../../../core/platform/position_source';
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import type { PagePredicate } from '../../../core/routes/app_navigator';
 import { ApiClient } from '../../../core/services/api_client';
