@@ -686,6 +686,11 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
     void this._toggleOnline(true);
   }
 
+  /** An error toast raised by the screen itself (a sheet's own check). */
+  showError(message: string): void {
+    if (!this.isDisposed) this._showToast(message, ToastType.error);
+  }
+
   // Chat and call
 
   openChat(): void {
