@@ -13,6 +13,7 @@ import { HttpError, readBody, type Request, type Router, send } from './http_kit
 import { addChoosingRoutes } from './choosing';
 import { addNotificationControls, addNotificationRoutes } from './notifications';
 import { addProfileRoutes } from './profile';
+import { addProviderHomeControls, addProviderHomeRoutes } from './provider_home';
 import { addProviderRecordRoutes, INVOICE_FILES_PATH, serveInvoiceFile } from './provider_records';
 import { addProviderLocationControls, addProviderLocationRoutes } from './provider_location';
 import { attachRealtime } from './realtime';
@@ -75,6 +76,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   addHistoryRoutes(api, store);
   addProviderLocationRoutes(api, store);
   addChoosingRoutes(api, store);
+  addProviderHomeRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
@@ -82,6 +84,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     addHistoryControls(controlRouter, store);
     addProviderLocationControls(controlRouter, store);
     addRecordControls(controlRouter, store);
+    addProviderHomeControls(controlRouter, store);
   }
 
   const host = options.host ?? '127.0.0.1';

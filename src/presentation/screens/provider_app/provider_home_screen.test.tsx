@@ -80,7 +80,10 @@ async function openHome(user = SAMPLE_USER) {
             linkOpener: new FakeLinkOpener(),
             markerIcons: {
               avatar: async () => ({ kind: 'defaultPin', hue: 1 }),
-              glowingAvatarFrames: async () => [],
+              glowingAvatarFrames: async () => [
+                { kind: 'defaultPin', hue: 2 },
+                { kind: 'defaultPin', hue: 3 },
+              ],
             },
             decodePolyline: async () => [],
             animation: (onFrame) => (glide = new ManualGlide(onFrame)),
@@ -140,7 +143,7 @@ describe('ProviderHomeScreen', () => {
     expect(api.calls).toEqual([]);
   });
 
-  it('a glide moves the arrival button without drawing the home again', async () => {
+  it('a glide and the glow move the marker and the arrival button without drawing the home', async () => {
     const { socket, location, glide } = await openHome();
     await show(socket, trackOrder(1500));
     expect(screen.getByText('You are on the way')).toBeTruthy();
@@ -153,7 +156,8 @@ describe('ProviderHomeScreen', () => {
     await settle();
     const homeRenders = jest.spyOn(card, 'cardActions');
     for (const t of [0.25, 0.5, 0.75, 1]) act(() => glide().frame(t));
-    await settle();
+    // Five glow ticks.
+    await settle(400);
     expect(homeRenders).not.toHaveBeenCalled();
     expect(screen.getByText('I Have Arrived')).toBeTruthy();
     expect(screen.queryByText('You must be within 200m of the customer')).toBeNull();
