@@ -1,6 +1,13 @@
 import { AuthAuthenticated } from '../../../blocs/auth/auth_state';
 import { ApiException } from '../../../core/services/api_exception';
-import type { DirectionsAnswer } from '../../../core/services/directions_client';
+import { ActiveOrderWatch } from '../../../core/services/active_order_watch';
+import {
+  DIRECTIONS_PATH,
+  DirectionsClient,
+  type DirectionsAnswer,
+} from '../../../core/services/directions_client';
+import { NO_ANSWER, type RequestOutcome } from '../../../core/services/socket_payload';
+import { RoutedFetch } from '../../../../test/fakes/routed_fetch';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { UserModel } from '../../../data/models/user_model';
 import { ToastType } from '../../widgets/app_toast';
@@ -69,7 +76,13 @@ function okRoute(extra: JsonMap = {}): DirectionsAnswer {
   };
 }
 
-function setup(options: { online?: boolean; attach?: () => Promise<void> } = {}) {
+function setup(
+  options: {
+    online?: boolean;
+    attach?: () => Promise<void>;
+    directions?: Pick<DirectionsClient, 'fetchAnswer' | 'loggableUrlFor'>;
+  } = {},
+) {
   const socket = new FakeProviderHomeSocket();
   const location = new FakeProviderLocation();
   const api = new FakeProviderApi();
@@ -98,7 +111,7 @@ function setup(options: { online?: boolean; attach?: () => Promise<void> } = {})
     api,
     heatmap,
     providerRepository: { dropOrder: drop },
-    directions,
+    directions: options.directions ?? directions,
     navigation,
     location,
     positionSource: position,
@@ -800,5 +813,83 @@ describe('ProviderHomeController heat map', () => {
     await elapse(60_000);
     expect(s.home.state.heatCircles).toHaveLength(1);
     expect(s.logs.some((l) => l.startsWith('[Heatmap] fetch failed: '))).toBe(true);
+  });
+});
+
+describe('ProviderHomeController over the real directions client', () => {
+  const KEY = 'sk-live-4711';
+
+  it.each([
+    ['a hang', () => new Promise<Response>(() => {}), 'Directions API failed: TIMEOUT — '],
+    [
+      'a failure that quotes the URL',
+      (url: string) => Promise.reject(new TypeError(`fetch failed: ${url}`)),
+      '_drawRouteToUser error: fetch failed: ',
+    ],
+  ])('%s gives the dashed line, and no log line carries the key', async (_name, fetch, line) => {
+    const client = new DirectionsClient({ fetch, origin: 'http://maps.test', apiKey: KEY });
+    const s = setup({ directions: client });
+    s.home.onMapReady(s.map);
+    s.home.start();
+    await elapse();
+    s.socket.onActiveOrderChanged.add(order('acceptance'));
+    await elapse(DIRECTIONS_TIMEOUT_MS);
+    expect(s.logs.some((l) => l.includes(line))).toBe(true);
+    expect(s.home.state.routeLines[0]!.pattern).toEqual({ dash: 20, gap: 10 });
+    expect(s.logs.filter((l) => l.includes('Directions request: '))).toEqual([
+      `[Provider] Directions request: http://maps.test${DIRECTIONS_PATH}` +
+        `?origin=${HERE.latitude},${HERE.longitude}&destination=${FAR.latitude},${FAR.longitude}&mode=driving`,
+    ]);
+    expect(s.logs.join('\n')).not.toContain(KEY);
+  });
+
+  it('asks the service with the key, and only origin, destination and mode besides', async () => {
+    const maps = new RoutedFetch('http://maps.test').on(DIRECTIONS_PATH, {
+      status: 200,
+      raw: okRoute().body,
+    });
+    const client = new DirectionsClient({
+      fetch: maps.fetch,
+      origin: 'http://maps.test',
+      apiKey: KEY,
+    });
+    const s = setup({ directions: client });
+    s.home.start();
+    await elapse();
+    s.socket.onActiveOrderChanged.add(order('acceptance'));
+    await elapse();
+    expect(maps.sent).toEqual([
+      `http://maps.test${DIRECTIONS_PATH}?origin=${HERE.latitude},${HERE.longitude}` +
+        `&destination=${FAR.latitude},${FAR.longitude}&mode=driving&key=${KEY}`,
+    ]);
+    expect(s.home.state.routeDistanceText).toBe('1.5 km');
+  });
+});
+
+describe('ProviderHomeController over the real active-order watch', () => {
+  it('a timed-out watch check leaves the order and the stream; only no order is gone', async () => {
+    const answers: RequestOutcome<JsonMap | null>[] = [
+      { answered: true, value: order('track') },
+      NO_ANSWER,
+      { answered: true, value: null },
+    ];
+    const watch = new ActiveOrderWatch({
+      channel: { isConnected: true, requestActiveOrder: async () => answers.shift() ?? NO_ANSWER },
+      createApiClient: () => ({ get: async () => ({}) }),
+    });
+    const s = setup();
+    Object.defineProperty(s.socket, 'onActiveOrderChanged', { value: watch.onActiveOrderChanged });
+    s.home.start();
+    await elapse();
+    watch.start();
+    await elapse();
+    expect(s.home.state.orderIntent).toBe('track');
+    await elapse(3000);
+    expect(s.home.state.orderIntent).toBe('track');
+    expect(s.location.calls).toEqual(['start "o/1"']);
+    await elapse(3000);
+    expect(s.home.state.currentOrder).toBeNull();
+    expect(s.location.calls).toEqual(['start "o/1"', 'stop']);
+    watch.stop();
   });
 });

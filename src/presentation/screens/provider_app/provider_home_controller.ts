@@ -269,10 +269,12 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
   ) {
     super(INITIAL);
     this._socket = options.socket ?? SocketService.instance;
-    this._api = options.api ?? new ApiClient();
+    // One REST client for the home's own calls and the drop; the heat maps have their own.
+    const own = options.api === undefined ? new ApiClient() : null;
+    this._api = options.api ?? own!;
     this._heatmapRepository = options.heatmap ?? new HeatmapRepository(new ApiClient());
     this._providerRepository =
-      options.providerRepository ?? new ProviderRepository(this._api as ApiClient);
+      options.providerRepository ?? new ProviderRepository(own ?? new ApiClient());
     this._directions = options.directions ?? new DirectionsClient();
     this._navigation = options.navigation ?? NavigationService.instance;
     this._location = options.location ?? BackgroundLocationService.instance;
