@@ -3,7 +3,6 @@ import React, { useCallback, useMemo, useState, useSyncExternalStore } from 'rea
 import {
   KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AuthLogoutRequested } from '../../../blocs/auth/auth_event';
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
@@ -72,6 +72,7 @@ const AMBER = cssColor(0xffffa000);
 const BLUE = cssColor(0xff2196f3);
 const PALE_AMBER = cssColor(0xfffff8e1);
 const FROST = cssColor(0xd9ffffff);
+const BRAND_RED_DEEP = cssColor(0xffb3000a);
 const TONES: { readonly [T in StripTone]: string } = { amber: AMBER, green: GREEN, blue: BLUE };
 const STRIP_ICONS: {
   readonly [I in StripIcon]: React.ComponentProps<typeof MaterialIcons>['name'];
@@ -533,10 +534,7 @@ function DeclineSheet({
   const [text, setText] = useState('');
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={styles.sheetBackdrop}
-      >
+      <KeyboardAvoidingView behavior="padding" style={styles.sheetBackdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={styles.sheet} testID="provider-home-decline-sheet">
           <AppText style={styles.title}>Decline Order</AppText>
@@ -590,10 +588,7 @@ function DropOrderSheet({
   };
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={styles.sheetBackdrop}
-      >
+      <KeyboardAvoidingView behavior="padding" style={styles.sheetBackdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={styles.sheet} testID="provider-home-drop-sheet">
           <View style={styles.dropIcon}>
@@ -678,6 +673,15 @@ function ProviderDrawer({
   return (
     <View style={styles.drawer} testID="provider-home-drawer">
       <View style={[styles.drawerHeader, { paddingTop: insets.top + 28 }]}>
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+          <Defs>
+            <LinearGradient id="provider-drawer" x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={BRAND_RED} />
+              <Stop offset="1" stopColor={BRAND_RED_DEEP} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#provider-drawer)" />
+        </Svg>
         <View style={styles.avatar}>
           <AppText style={styles.avatarText} testID="provider-home-drawer-initial">
             {initial}
@@ -876,7 +880,7 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: BRAND_RED, borderColor: BRAND_RED },
   chipText: { color: GREY_800, marginLeft: 4 },
   drawer: { flex: 1, backgroundColor: WHITE },
-  drawerHeader: { backgroundColor: BRAND_RED, padding: 20 },
+  drawerHeader: { backgroundColor: BRAND_RED, padding: 20, overflow: 'hidden' },
   avatar: {
     width: 64,
     height: 64,
