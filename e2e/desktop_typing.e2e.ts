@@ -56,10 +56,6 @@ async function typeCode(page: Page, step: string) {
   await page.keyboard.type(E2E_OTP.slice(5));
 }
 
-async function expectPlaceholder(page: Page, route: string) {
-  await page.getByTestId('placeholder-route').filter({ hasText: route }).waitFor(SLOW);
-}
-
 async function expectCustomerHome(page: Page) {
   await page.getByTestId('home-screen').waitFor(SLOW);
 }
@@ -129,7 +125,7 @@ describe('typing with a mouse and a keyboard', () => {
     await clickAndType(providerPage, 'signIn-phone', '0722000001');
     await providerPage.getByTestId('signIn-submit').click();
     await typeCode(providerPage, 'desktop-4-provider');
-    await expectPlaceholder(providerPage, '/provider-home');
+    await providerPage.getByTestId('provider-home-screen').waitFor(SLOW);
     await shot(providerPage, 'desktop-5-provider-home');
 
     await provider.close();

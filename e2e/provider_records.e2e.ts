@@ -25,30 +25,10 @@ async function signInAsProvider(page: Page): Promise<void> {
   await page.keyboard.type(E2E_OTP);
 }
 
-/**
- * Opens a route of the table by its name, as the provider home's drawer will once it is built:
- * the browser build has no address for a route, so the stack screen's own navigation pushes it.
- */
-async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    type Fiber = { memoizedProps?: { navigation?: { push?: (n: string) => void } }; return: Fiber };
-    const shown = document.querySelector('[data-testid="placeholder-screen"]');
-    const key =
-      shown === null ? undefined : Object.keys(shown).find((k) => k.startsWith('__reactFiber$'));
-    let fiber =
-      key === undefined
-        ? undefined
-        : ((shown as unknown as Record<string, Fiber>)[key] as Fiber | undefined);
-    while (fiber !== undefined && fiber !== null) {
-      const push = fiber.memoizedProps?.navigation?.push;
-      if (typeof push === 'function') {
-        push(route);
-        return;
-      }
-      fiber = fiber.return;
-    }
-    throw new Error('No stack screen found to push from');
-  }, name);
+/** Opens a screen from the provider home's drawer. */
+async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('provider-home-drawer-button').click();
+  await page.getByTestId('provider-home-drawer').getByText(entry, { exact: true }).click();
 }
 
 describe("the provider's records", () => {
@@ -67,11 +47,11 @@ describe("the provider's records", () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(stack.webUrl);
     await signInAsProvider(page);
-    await page.getByTestId('placeholder-route').filter({ hasText: '/provider-home' }).waitFor(SLOW);
+    await page.getByTestId('provider-home-screen').waitFor(SLOW);
 
-    await openRoute(page, '/provider-orders');
+    await openFromDrawer(page, 'My Orders');
     await page.getByTestId('provider-orders-screen').waitFor(SLOW);
-    await page.getByText('My Orders').waitFor(SLOW);
+    await page.getByTestId('provider-orders-screen').getByText('My Orders').waitFor(SLOW);
     const tiles = page.getByTestId(/^order-tile-\d+$/);
     await tiles.first().waitFor(SLOW);
     assert.equal(await tiles.count(), 7);
@@ -108,9 +88,9 @@ describe("the provider's records", () => {
     await sheet.getByText('Close').click();
     await sheet.waitFor({ state: 'detached', ...SLOW });
     await page.getByTestId('provider-orders-back').click();
-    await page.getByTestId('placeholder-route').filter({ hasText: '/provider-home' }).waitFor(SLOW);
+    await page.getByTestId('provider-home-screen').waitFor(SLOW);
 
-    await openRoute(page, '/provider-ratings');
+    await openFromDrawer(page, 'My Ratings');
     await page.getByTestId('provider-ratings-screen').waitFor(SLOW);
     await page.getByTestId('ratings-average').waitFor(SLOW);
     assert.equal(await page.getByTestId('ratings-average').textContent(), '4.3');

@@ -26,8 +26,8 @@ async function enterCode(page: Page, step: string) {
   await page.getByTestId('otp-code').fill(E2E_OTP);
 }
 
-async function expectPlaceholder(page: Page, route: string) {
-  await page.getByTestId('placeholder-route').filter({ hasText: route }).waitFor(SLOW);
+async function expectProviderHome(page: Page) {
+  await page.getByTestId('provider-home-screen').waitFor(SLOW);
 }
 
 async function expectCustomerHome(page: Page) {
@@ -91,7 +91,7 @@ describe('the sign-in road', () => {
     await page.getByTestId('signIn-phone').fill('0722000001');
     await page.getByTestId('signIn-submit').click();
     await enterCode(page, 'provider-3');
-    await expectPlaceholder(page, '/provider-home');
+    await expectProviderHome(page);
     await shot(page, 'provider-4-home');
     await context.close();
   });
@@ -115,7 +115,7 @@ describe('the sign-in road', () => {
     await context.close();
   });
 
-  it('shows the web map with tappable markers on the home', async () => {
+  it("shows the web map with the provider's own tappable marker on the home", async () => {
     const context = await stack.newPhone();
     const page = await context.newPage();
     await page.goto(stack.webUrl);
@@ -124,13 +124,12 @@ describe('the sign-in road', () => {
     await page.getByTestId('signIn-phone').fill('0722000001');
     await page.getByTestId('signIn-submit').click();
     await enterCode(page, 'map-3');
-    await expectPlaceholder(page, '/provider-home');
+    await expectProviderHome(page);
 
-    const markers = page.locator('[data-testid^="map-marker-"]');
-    await markers.first().waitFor(SLOW);
-    assert.equal(await markers.count(), 2);
-    await page.getByTestId('map-marker-2').click();
-    await page.getByText('Tapped: Umoja Family Clinic').waitFor(SLOW);
+    const marker = page.getByTestId('map-marker-my_location');
+    await marker.waitFor(SLOW);
+    await marker.click();
+    await page.getByTestId('map-info-window-my_location').getByText('You').waitFor(SLOW);
     await shot(page, 'map-4-marker-tapped');
     await context.close();
   });

@@ -14,6 +14,7 @@ import { HttpError, readBody, type Request, type Router, send } from './http_kit
 import { addChoosingRoutes } from './choosing';
 import { addNotificationControls, addNotificationRoutes } from './notifications';
 import { addProfileRoutes } from './profile';
+import { addProviderHomeControls, addProviderHomeRoutes } from './provider_home';
 import { addProviderRecordRoutes, INVOICE_FILES_PATH, serveInvoiceFile } from './provider_records';
 import { addProviderLocationControls, addProviderLocationRoutes } from './provider_location';
 import { attachRealtime } from './realtime';
@@ -79,6 +80,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   addChoosingRoutes(api, store);
   const chat = new ChatRelay(store);
   chat.addRoutes(api);
+  addProviderHomeRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
@@ -87,6 +89,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     addProviderLocationControls(controlRouter, store);
     addRecordControls(controlRouter, store);
     chat.addControls(controlRouter);
+    addProviderHomeControls(controlRouter, store);
   }
 
   const host = options.host ?? '127.0.0.1';

@@ -101,3 +101,46 @@ describe('DirectionsClient', () => {
     expect(lines[0]).not.toContain(encodeURIComponent(KEY));
   });
 });
+
+describe('DirectionsClient.fetchAnswer', () => {
+  const request = { origin: FROM, destination: TO, departNow: false };
+
+  it('asks for origin, destination, mode and key only, and logs nothing with the key', async () => {
+    const { server, client } = setup({ status: 200, raw: '{"status":"OK"}' });
+    await expect(client.fetchAnswer(request, 10_000)).resolves.toEqual({
+      status: 200,
+      body: '{"status":"OK"}',
+    });
+    expect(server.sent).toEqual([
+      `${ORIGIN}${DIRECTIONS_PATH}?origin=-1.2921,36.8219&destination=-1.3,36.80000000000001` +
+        `&mode=driving&key=${encodeURIComponent(KEY)}`,
+    ]);
+    expect(client.loggableUrlFor(request)).toBe(
+      `${ORIGIN}${DIRECTIONS_PATH}?origin=-1.2921,36.8219&destination=-1.3,36.80000000000001` +
+        `&mode=driving`,
+    );
+  });
+
+  it('reads a reply later than the time limit as 408 TIMEOUT', async () => {
+    jest.useFakeTimers();
+    try {
+      const client = new DirectionsClient({
+        fetch: () => new Promise<Response>(() => {}),
+        origin: ORIGIN,
+        apiKey: KEY,
+        log: () => {},
+      });
+      const answer = client.fetchAnswer(request, 10_000);
+      await jest.advanceTimersByTimeAsync(10_000);
+      await expect(answer).resolves.toEqual({ status: 408, body: '{"status":"TIMEOUT"}' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('rejects a network failure with the key taken out', async () => {
+    const { client } = setup({ error: new TypeError(`fetch failed for key=${KEY}`) });
+    const failure = client.fetchAnswer(request, 10_000);
+    await expect(failure).rejects.toThrow('fetch failed for key=<key>');
+  });
+});

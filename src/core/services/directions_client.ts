@@ -10,7 +10,18 @@ export interface DirectionsRequest {
   readonly origin: LatLng;
   readonly destination: LatLng;
   readonly extra?: readonly (readonly [name: string, value: string])[];
+  /** False leaves `departure_time` out (a route without live traffic); true by default. */
+  readonly departNow?: boolean;
 }
+
+/** The service's reply as it came: the HTTP status and the body text. */
+export interface DirectionsAnswer {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** What a request that outlives its time limit reads as. */
+export const TIMED_OUT_ANSWER: DirectionsAnswer = { status: 408, body: '{"status":"TIMEOUT"}' };
 
 /** The first leg of the first route, each text empty when the reply leaves it out. */
 export interface DirectionsLeg {
@@ -89,13 +100,22 @@ export class DirectionsClient {
 
   /** The request's address; it carries the key, so it is for the request alone. */
   urlFor(request: DirectionsRequest): string {
+    return this._url(request, true);
+  }
+
+  /** The request's address without the key: the form that may be logged. */
+  loggableUrlFor(request: DirectionsRequest): string {
+    return this._url(request, false);
+  }
+
+  private _url(request: DirectionsRequest, withKey: boolean): string {
     const parameters: (readonly [string, string])[] = [
       ['origin', coordinate(request.origin)],
       ['destination', coordinate(request.destination)],
       ['mode', 'driving'],
-      ['departure_time', 'now'],
+      ...(request.departNow === false ? [] : [['departure_time', 'now'] as const]),
       ...(request.extra ?? []),
-      ['key', this._apiKey],
+      ...(withKey ? [['key', this._apiKey] as const] : []),
     ];
     const query = parameters
       .map(([name, value]) => `${name}=${encodeURIComponent(value).replace(/%2C/g, ',')}`)
@@ -139,6 +159,31 @@ export class DirectionsClient {
     const overview = first.overview_polyline;
     const points = isJsonMap(overview) ? overview.points : undefined;
     return { kind: 'route', legs, encodedPolyline: typeof points === 'string' ? points : null };
+  }
+
+  /**
+   * One GET whose reply is handed back unread, for a caller that reads the service's own status
+   * texts. A reply later than `timeoutMs` reads as `TIMED_OUT_ANSWER`. A network failure rejects
+   * with an error whose text has the key taken out.
+   */
+  async fetchAnswer(request: DirectionsRequest, timeoutMs: number): Promise<DirectionsAnswer> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<DirectionsAnswer>((resolve) => {
+      timer = setTimeout(() => resolve(TIMED_OUT_ANSWER), timeoutMs);
+    });
+    const reply = (async (): Promise<DirectionsAnswer> => {
+      try {
+        const response = await this._fetch(this.urlFor(request), { method: 'GET' });
+        return { status: response.status, body: await response.text() };
+      } catch (error) {
+        throw new Error(this._scrub(describe(error)));
+      }
+    })();
+    try {
+      return await Promise.race([reply, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private _failed(reason: string): DirectionsResult {

@@ -838,6 +838,23 @@ describe('SocketService acknowledged requests', () => {
     socket.requests('order:get-active').at(-1)!.ack!({ status: 'ok', data: null });
     await expect(none).resolves.toEqual({ answered: true, value: null });
   });
+
+  it.each([
+    ['a refused request', { status: 'error' }, { answered: false }],
+    ['a list with a non-object', { status: 'ok', data: [{ id: 'o1' }, 3] }, { answered: false }],
+    ['an empty list', { status: 'ok', data: [] }, { answered: true, value: [] }],
+    ['a list', { status: 'ok', data: [{ id: 'o1' }] }, { answered: true, value: [{ id: 'o1' }] }],
+  ])('tells a failed order poll from an acknowledged list: %s', async (_name, reply, expected) => {
+    const { socket, service } = await connected();
+    const outcome = service.requestProviderOrders();
+    socket.requests('provider:my-orders').at(-1)!.ack!(reply);
+    await expect(outcome).resolves.toEqual(expected);
+  });
+
+  it('reports an order poll without a connection as no answer', async () => {
+    const { service } = setup();
+    await expect(service.requestProviderOrders()).resolves.toEqual({ answered: false });
+  });
 });
 
 describe('SocketService active-order watch', () => {

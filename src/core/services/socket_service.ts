@@ -547,7 +547,12 @@ export class SocketService {
   }
 
   async getProviderOrders(): Promise<JsonMap[]> {
-    return listOrEmpty(await this._request('provider:my-orders', undefined, readMapList));
+    return listOrEmpty(await this.requestProviderOrders());
+  }
+
+  /** `getProviderOrders` that tells a failed request from an acknowledged list. */
+  requestProviderOrders(): Promise<RequestOutcome<JsonMap[]>> {
+    return this._request('provider:my-orders', undefined, readMapList);
   }
 
   async getOrderHistory(): Promise<JsonMap[]> {

@@ -16,6 +16,7 @@ import { ContactScreen } from './settings/contact_screen';
 import { MyAccountScreen } from './settings/my_account_screen';
 import { SettingsScreen } from './settings/settings_screen';
 import { TermsScreen } from './settings/terms_screen';
+import { ProviderHomeScreen } from './provider_app/provider_home_screen';
 import { ProviderOrdersScreen } from './provider_app/provider_orders_screen';
 import { ProviderRatingsScreen } from './provider_app/provider_ratings_screen';
 import { ChooseProviderScreen } from './provider/choose_provider_screen';
@@ -66,7 +67,7 @@ export const screenComponents: ScreenComponents = {
   RateProviderScreen: placeholder('RateProviderScreen'),
   ChatScreen,
   RoleSelectionScreen,
-  ProviderHomeScreen: placeholder('ProviderHomeScreen', { showMap: true }),
+  ProviderHomeScreen,
   ProviderOrdersScreen,
   ProviderRatingsScreen,
   ProviderServicesScreen: placeholder('ProviderServicesScreen'),

@@ -1,0 +1,150 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { _decodePolyline } from '../src/core/utils/polyline';
+import { E2E_DIRECTIONS_PORT, E2E_OTP, NAIROBI, shot, type Stack, startStack } from './harness';
+
+// A provider's day on the home map: online, a new order with its route, on the way with the
+// guidance banner while the marker follows the position, arrival near the customer, completion,
+// and the demand heat map.
+
+const SLOW = { timeout: 20000 };
+/** Achieng Physio Clinic: seeded offline. */
+const PROVIDER_PHONE = '254722000004';
+const CUSTOMER_PHONE = '254711000001';
+/** About 1 km north-east of the provider. */
+const CUSTOMER = { latitude: NAIROBI.latitude + 0.007, longitude: NAIROBI.longitude + 0.006 };
+
+async function signInAsProvider(page: Page): Promise<void> {
+  await page.getByTestId('role-selection-screen').waitFor(SLOW);
+  await page.getByTestId('role-card-provider').click();
+  await page.getByTestId('location-setup-screen').waitFor(SLOW);
+  await page.getByTestId('location-button').click();
+  await page.getByText(/^Location: /).waitFor(SLOW);
+  await page.getByTestId('signIn').waitFor(SLOW);
+  await page.getByTestId('signIn-phone').fill('0722000004');
+  await page.getByTestId('signIn-submit').click();
+  await page.getByText('Verification Code').waitFor(SLOW);
+  await page.getByTestId('otp-code').fill(E2E_OTP);
+}
+
+async function centre(marker: Locator): Promise<{ x: number; y: number }> {
+  const box = await marker.boundingBox();
+  assert.ok(box, 'the marker is on the screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The road the stand-in directions give from `from` to the customer. */
+async function roadTo(from: { latitude: number; longitude: number }) {
+  const url =
+    `http://127.0.0.1:${E2E_DIRECTIONS_PORT}/maps/api/directions/json` +
+    `?origin=${from.latitude},${from.longitude}&destination=${CUSTOMER.latitude},${CUSTOMER.longitude}&mode=driving`;
+  const reply = (await (await fetch(url)).json()) as {
+    routes: { overview_polyline: { points: string } }[];
+  };
+  return _decodePolyline(reply.routes[0]!.overview_polyline.points);
+}
+
+async function moveTo(context: BrowserContext, point: { latitude: number; longitude: number }) {
+  await context.setGeolocation({ ...point, accuracy: 5 });
+}
+
+describe("the provider's home", () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.close();
+  });
+
+  it('goes online, takes an order to the customer, completes it and shows the heat map', async () => {
+    const context = await stack.newPhone(NAIROBI);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(stack.webUrl);
+    await signInAsProvider(page);
+
+    await page.getByTestId('provider-home-screen').waitFor(SLOW);
+    await page.getByText("You're offline").waitFor(SLOW);
+    await shot(page, 'provider-home-1-offline');
+    await page.getByText('Go Online', { exact: true }).click();
+    await page.getByText('Waiting for orders...').waitFor(SLOW);
+    await page.getByText('Online', { exact: true }).waitFor(SLOW);
+    await shot(page, 'provider-home-2-online');
+
+    const placed = (await (
+      await fetch(`${stack.backend.origin}/__control/provider-orders`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          customer_phone: CUSTOMER_PHONE,
+          provider_phone: PROVIDER_PHONE,
+          intent: 'acceptance',
+          at: CUSTOMER,
+        }),
+      })
+    ).json()) as { data: { id: string } };
+    const orderId = placed.data.id;
+
+    await page.getByText('New order request').waitFor(SLOW);
+    await page.getByTestId('provider-home-route-summary').waitFor(SLOW);
+    await page.getByTestId('map-polyline-route').waitFor(SLOW);
+    await page.getByTestId('map-marker-user').waitFor(SLOW);
+    await page.getByText('Amina Wanjiru').waitFor(SLOW);
+    await shot(page, 'provider-home-3-new-order');
+
+    await page.getByText('Accept Order', { exact: true }).click();
+    await page.getByText('You are on the way').waitFor(SLOW);
+    await page.getByText('Offline', { exact: true }).waitFor(SLOW);
+    await page.getByText(/^I Have Arrived \(.*km away\)$/).waitFor(SLOW);
+
+    // Along the road, the marker follows each position; the first one brings the guidance.
+    const road = await roadTo(NAIROBI);
+    const marker = page.getByTestId('map-marker-my_location');
+    const steps = [0.25, 0.5, 0.75].map((f) => road[Math.floor((road.length - 1) * f)]!);
+    let before = await centre(marker);
+    for (const point of steps) {
+      await moveTo(context, point);
+      await page.waitForFunction(
+        ([x, y]) => {
+          const m = document.querySelector('[data-testid="map-marker-my_location"]');
+          if (m === null) return false;
+          const box = m.getBoundingClientRect();
+          return Math.hypot(box.x + box.width / 2 - x!, box.y + box.height / 2 - y!) > 1;
+        },
+        [before.x, before.y],
+        SLOW,
+      );
+      before = await centre(marker);
+    }
+    await page.getByTestId('navigation-banner').waitFor(SLOW);
+    await shot(page, 'provider-home-4-on-the-way');
+
+    // At the customer's door.
+    await moveTo(context, CUSTOMER);
+    await page.getByText('I Have Arrived', { exact: true }).waitFor(SLOW);
+    await shot(page, 'provider-home-5-near');
+    await page.getByText('I Have Arrived', { exact: true }).click();
+    await page.getByText('Complete Order', { exact: true }).waitFor(SLOW);
+    await page.getByText('You have arrived').waitFor(SLOW);
+    await page.getByText('Complete Order', { exact: true }).click();
+    await page.getByText('Waiting for orders...').waitFor(SLOW);
+    await page.getByText('Online', { exact: true }).waitFor(SLOW);
+    await shot(page, 'provider-home-6-completed');
+
+    const sent = (stack.backend.control?.requests ?? []).map((r) => `${r.method} ${r.path}`);
+    for (const step of ['accept', 'arrive', 'complete']) {
+      assert.ok(sent.includes(`PUT /orders/${orderId}/${step}`), `sent ${step}`);
+    }
+
+    await page.getByTestId('provider-home-heatmap-button').click();
+    await page.locator('[data-testid^="map-circle-heat_"]').first().waitFor(SLOW);
+    await shot(page, 'provider-home-7-heat-map');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

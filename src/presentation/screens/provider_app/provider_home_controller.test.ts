@@ -1,0 +1,895 @@
+import { AuthAuthenticated } from '../../../blocs/auth/auth_state';
+import { ApiException } from '../../../core/services/api_exception';
+import { ActiveOrderWatch } from '../../../core/services/active_order_watch';
+import {
+  DIRECTIONS_PATH,
+  DirectionsClient,
+  type DirectionsAnswer,
+} from '../../../core/services/directions_client';
+import { NO_ANSWER, type RequestOutcome } from '../../../core/services/socket_payload';
+import { RoutedFetch } from '../../../../test/fakes/routed_fetch';
+import type { JsonMap } from '../../../core/utils/json_reader';
+import { UserModel } from '../../../data/models/user_model';
+import { ToastType } from '../../widgets/app_toast';
+import { SAMPLE_USER } from '../../../../test/fakes/fake_auth_repository';
+import { FakeKeepAwake } from '../../../../test/fakes/fake_keep_awake';
+import { FakeLinkOpener } from '../../../../test/fakes/fake_link_opener';
+import { FakeMapHandle } from '../../../../test/fakes/fake_map_handle';
+import { FakePositionSource } from '../../../../test/fakes/fake_position_source';
+import {
+  FakeDirections,
+  FakeProviderApi,
+  FakeProviderHomeSocket,
+  FakeProviderLocation,
+  ManualGlide,
+} from '../../../../test/fakes/fake_provider_home';
+import { RecordingNavigator } from '../../../../test/fakes/recording_navigator';
+import {
+  DIRECTIONS_TIMEOUT_MS,
+  ORDER_POLL_MS,
+  ProviderHomeController,
+  START_POSITION,
+} from './provider_home_controller';
+
+const HERE = { latitude: -1.3, longitude: 36.8 };
+/** About 150 m north of HERE. */
+const NEAR = { latitude: -1.3 + 150 / 111_195, longitude: 36.8 };
+/** About 1.5 km north of HERE. */
+const FAR = { latitude: -1.3 + 1500 / 111_195, longitude: 36.8 };
+const ENCODED = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
+const DECODED = [
+  { latitude: 38.5, longitude: -120.2 },
+  { latitude: 40.7, longitude: -120.95 },
+];
+
+function order(intent: string, extra: JsonMap = {}): JsonMap {
+  return {
+    id: 'o/1',
+    intent,
+    user: { id: 'c1', name: 'Wanjiru', phone: '254700111222', ...FAR },
+    service: { name: 'Nursing' },
+    ...extra,
+  };
+}
+
+function okRoute(extra: JsonMap = {}): DirectionsAnswer {
+  return {
+    status: 200,
+    body: JSON.stringify({
+      status: 'OK',
+      routes: [
+        {
+          legs: [
+            {
+              distance: { text: '1.5 km' },
+              duration: { text: '6 mins' },
+              duration_in_traffic: { text: '9 mins' },
+              start_address: 'Moi Avenue',
+              end_address: 'Kenyatta Avenue',
+            },
+          ],
+          overview_polyline: { points: ENCODED },
+          ...extra,
+        },
+      ],
+    }),
+  };
+}
+
+function setup(
+  options: {
+    online?: boolean;
+    attach?: () => Promise<void>;
+    directions?: Pick<DirectionsClient, 'fetchAnswer' | 'loggableUrlFor'>;
+  } = {},
+) {
+  const socket = new FakeProviderHomeSocket();
+  const location = new FakeProviderLocation();
+  const api = new FakeProviderApi();
+  api.replies.set('GET /providers/me', () => ({
+    data: { id: 'p1', is_online: options.online ?? false },
+  }));
+  const directions = new FakeDirections();
+  directions.answerWith = okRoute();
+  const position = new FakePositionSource();
+  position.getCurrentPosition.mockResolvedValue({ ...HERE, accuracy: 5, timestamp: 0 });
+  const navigation = { attach: jest.fn(options.attach ?? (async () => {})), reset: jest.fn() };
+  const toast = jest.fn();
+  const logs: string[] = [];
+  const navigator = new RecordingNavigator();
+  const opener = new FakeLinkOpener();
+  const map = new FakeMapHandle();
+  const drop = jest.fn(async (_id: string, _reason: string) => {});
+  const heatmap = {
+    getOrderHeatmap: jest.fn(async (): Promise<JsonMap[]> => []),
+    getSupplyMap: jest.fn(async (): Promise<JsonMap[]> => []),
+  };
+  let glide: ManualGlide | null = null;
+  const auth = { state: new AuthAuthenticated(new UserModel({ ...SAMPLE_USER, id: 'me' })) };
+  const home = new ProviderHomeController(auth, {
+    socket,
+    api,
+    heatmap,
+    providerRepository: { dropOrder: drop },
+    directions: options.directions ?? directions,
+    navigation,
+    location,
+    positionSource: position,
+    navigator,
+    showToast: toast,
+    keepAwake: new FakeKeepAwake(),
+    linkOpener: opener,
+    markerIcons: {
+      avatar: async () => ({ kind: 'defaultPin', hue: 1 }),
+      glowingAvatarFrames: async () => [
+        { kind: 'defaultPin', hue: 2 },
+        { kind: 'defaultPin', hue: 3 },
+      ],
+    },
+    decodePolyline: async () => DECODED,
+    animation: (onFrame) => (glide = new ManualGlide(onFrame)),
+    log: (line) => logs.push(line),
+  });
+  return {
+    socket,
+    location,
+    api,
+    directions,
+    position,
+    navigation,
+    toast,
+    logs,
+    navigator,
+    opener,
+    map,
+    drop,
+    heatmap,
+    home,
+    glide: () => glide!,
+  };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+async function elapse(ms = 0): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+async function started(options: Parameters<typeof setup>[0] = {}): Promise<Setup> {
+  const s = setup(options);
+  s.home.onMapReady(s.map);
+  s.home.start();
+  await elapse();
+  return s;
+}
+
+/** A home showing `o` through the active-order stream. */
+async function showing(o: JsonMap, options: Parameters<typeof setup>[0] = {}): Promise<Setup> {
+  const s = await started(options);
+  s.socket.onActiveOrderChanged.add(o);
+  await elapse();
+  return s;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('ProviderHomeController start', () => {
+  it('reads position, connects, attaches guidance, then polls, listens and joins the room', async () => {
+    const s = await started();
+    expect(s.navigation.attach).toHaveBeenCalledTimes(1);
+    expect(s.api.routes()).toEqual(['GET /providers/me']);
+    expect(s.socket.sent).toEqual([
+      'provider:my-orders',
+      `user:track ${HERE.latitude},${HERE.longitude}`,
+    ]);
+    expect(s.home.state).toMatchObject({ myUserId: 'me', isLoading: false, currentOrder: null });
+    await elapse(ORDER_POLL_MS);
+    expect(s.socket.pollCount()).toBe(2);
+    s.home.dispose();
+    await elapse(ORDER_POLL_MS * 2);
+    expect(s.socket.pollCount()).toBe(2);
+    expect(s.socket.sent.at(-1)).toBe('user:stop-track');
+  });
+
+  it('goes on with the start when guidance fails to attach', async () => {
+    const s = await started({ online: true, attach: async () => Promise.reject(new Error('tts')) });
+    expect(s.logs).toContain('[Provider] Guidance attach failed: tts');
+    expect(s.home.state.isOnline).toBe(true);
+    expect(s.location.calls).toEqual(['start ""']);
+    expect(s.socket.sent).toContain('provider:my-orders');
+    s.socket.onChatUnread.add({ count: 4 });
+    expect(s.home.state.unreadCount).toBe(4);
+    await elapse(ORDER_POLL_MS);
+    expect(s.socket.pollCount()).toBe(2);
+  });
+
+  it('keeps the start position when the location permission is refused', async () => {
+    const s = setup();
+    s.position.checkPermission.mockResolvedValue('denied');
+    s.position.requestPermission.mockResolvedValue('deniedForever');
+    s.home.start();
+    await elapse();
+    expect(s.home.currentPosition.value).toEqual(START_POSITION);
+    expect(s.position.getCurrentPosition).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProviderHomeController order poll', () => {
+  it.each([
+    [
+      'the first acted-on order',
+      [order('completed', { id: 'a' }), order('arrived', { id: 'b' })],
+      'b',
+    ],
+    [
+      'the first order when none is acted on',
+      [order('provider', { id: 'a' }), order('completed', { id: 'b' })],
+      'a',
+    ],
+    ['intent in any case', [order('cancelled', { id: 'a' }), order('Track', { id: 'b' })], 'b'],
+  ])('applies %s', async (_name, orders, id) => {
+    const s = setup();
+    s.socket.answerPolls(...orders);
+    s.home.start();
+    await elapse();
+    expect(s.home.state.currentOrder?.id).toBe(id);
+  });
+
+  it('an empty answer clears the order and nothing else', async () => {
+    const s = await showing(order('track'));
+    s.socket.answerPolls();
+    await elapse(ORDER_POLL_MS);
+    expect(s.home.state).toMatchObject({ currentOrder: null, orderIntent: '', isLoading: false });
+    expect(s.home.state.routeLines).toHaveLength(1);
+    expect(s.location.calls).toEqual(['start "o/1"']);
+  });
+
+  it('a failed poll during "track" keeps the order, the card, availability and the stream', async () => {
+    const s = await showing(order('track'), { online: true });
+    await elapse();
+    const before = s.home.state;
+    const calls = [...s.location.calls];
+    s.socket.pollAnswer = { answered: false };
+    await elapse(ORDER_POLL_MS);
+    expect(s.home.state.currentOrder).toBe(before.currentOrder);
+    expect(s.home.state.orderIntent).toBe('track');
+    expect(s.home.state.isOnline).toBe(before.isOnline);
+    expect(s.location.calls).toEqual(calls);
+    expect(s.location.isTracking).toBe(true);
+  });
+
+  it('a failed first poll only ends the loading placeholder', async () => {
+    const s = setup();
+    s.socket.pollAnswer = { answered: false };
+    s.home.start();
+    await elapse();
+    expect(s.home.state).toMatchObject({ isLoading: false, currentOrder: null });
+  });
+});
+
+describe('ProviderHomeController applying an order', () => {
+  // Each row: the order applied, whether the provider was online → effects.
+  it.each([
+    ['acceptance', order('acceptance'), true, { route: true, offline: false, streaming: [] }],
+    ['track', order('track'), true, { route: true, offline: true, streaming: ['start "o/1"'] }],
+    [
+      'arrived',
+      order('arrived'),
+      false,
+      { route: true, offline: false, streaming: ['start "o/1"'] },
+    ],
+    [
+      'track without id',
+      order('track', { id: null }),
+      false,
+      { route: true, offline: false, streaming: [] },
+    ],
+    [
+      'other intent',
+      order('provider'),
+      true,
+      { route: false, offline: false, streaming: ['stop'] },
+    ],
+    [
+      'cash walk-in',
+      order('track', { channel: 'CASH' }),
+      true,
+      { route: false, offline: true, streaming: ['stop'] },
+    ],
+    [
+      'source walk-in',
+      order('acceptance', { source: 'Walk-In' }),
+      false,
+      { route: false, offline: false, streaming: ['stop'] },
+    ],
+  ])('%s', async (_name, o, online, effects) => {
+    const s = await started({ online });
+    s.location.calls.length = 0;
+    s.api.calls.length = 0;
+    s.socket.onActiveOrderChanged.add(o);
+    await elapse();
+    expect(s.directions.requests.length > 0).toBe(effects.route);
+    expect(s.api.to('PUT /providers/me/offline')).toHaveLength(effects.offline ? 1 : 0);
+    expect(s.location.calls).toEqual(effects.streaming);
+    expect(s.home.state.currentOrder).toBe(o);
+    if (!effects.route) {
+      expect(s.home.state.routeLines).toEqual([]);
+      expect(s.home.state.routeDistanceText).toBe('');
+    }
+  });
+
+  it.each([
+    [
+      'arrived near, by delivery keys',
+      order('arrived', { delivery_lat: NEAR.latitude, delivery_lng: String(NEAR.longitude) }),
+      true,
+    ],
+    ['arrived far', order('arrived'), false],
+    ['track near', order('track', { latitude: NEAR.latitude, longitude: NEAR.longitude }), false],
+    [
+      'arrived near only under user_latitude',
+      { id: 'x', intent: 'arrived', user_latitude: NEAR.latitude, user_longitude: NEAR.longitude },
+      false,
+    ],
+  ])('sets the arrival flag: %s', async (_name, o, expected) => {
+    const s = await showing(o);
+    expect(s.home.state.hasArrived).toBe(expected);
+  });
+
+  it('measures the arrival button from user_latitude when that is all there is', async () => {
+    const s = await showing({
+      id: 'x',
+      intent: 'arrived',
+      user_latitude: NEAR.latitude,
+      user_longitude: NEAR.longitude,
+    });
+    expect(s.home._isNearUser()).toBe(true);
+  });
+
+  it('logs what it applied', async () => {
+    const s = await showing(order('track', { user_lat: 1, delivery_latitude: '2' }));
+    expect(s.logs).toEqual(
+      expect.arrayContaining([
+        '[Provider] setActiveOrder intent=track',
+        '[Provider] order keys: id, intent, user, service, user_lat, delivery_latitude',
+        '[Provider] coords: user_lat=1 user_lng=null lat=null lng=null delivery_lat=2 delivery_lng=null',
+      ]),
+    );
+  });
+});
+
+describe('ProviderHomeController availability and streaming', () => {
+  it('an online provider without an order streams without an id; going offline stops it', async () => {
+    const s = await started({ online: true });
+    expect(s.location.calls).toEqual(['start ""']);
+    s.home.togglePill();
+    await elapse();
+    expect(s.api.to('PUT /providers/me/offline')).toHaveLength(1);
+    expect(s.home.state.isOnline).toBe(false);
+    expect(s.location.calls).toEqual(['start ""', 'stop']);
+  });
+
+  it('the pill does nothing while an order is shown', async () => {
+    const s = await showing(order('acceptance'));
+    s.api.calls.length = 0;
+    s.home.togglePill();
+    await elapse();
+    expect(s.api.calls).toEqual([]);
+  });
+
+  it('a failed switch keeps the old state and says so', async () => {
+    const s = await started();
+    s.api.fail('PUT /providers/me/online');
+    s.home.goOnline();
+    await elapse();
+    expect(s.home.state.isOnline).toBe(false);
+    expect(s.toast).toHaveBeenCalledWith('Failed to update status', ToastType.error);
+    expect(s.location.calls).toEqual([]);
+  });
+
+  it('fixes go through the pipeline: the marker glides and the camera follows', async () => {
+    const s = await showing(order('track'));
+    s.location.emit({ latitude: -1.29, longitude: 36.81 });
+    s.glide().finish();
+    expect(s.home.currentPosition.value).toEqual({ latitude: -1.29, longitude: 36.81 });
+    expect(s.home.providerMarker.value.position).toEqual({ latitude: -1.29, longitude: 36.81 });
+    expect(s.map.moves.at(-1)).toEqual({
+      kind: 'target',
+      target: { latitude: -1.29, longitude: 36.81 },
+    });
+  });
+
+  // The outcomes, each from an order "track" shown to an online provider.
+  it.each([
+    [
+      'completed, then gone while online',
+      async (s: Setup) => {
+        await s.home._completeOrder();
+        await elapse();
+        s.socket.onActiveOrderChanged.add(null);
+      },
+      ['start ""'],
+    ],
+    [
+      'declined, then gone',
+      async (s: Setup) => {
+        await s.home._declineOrder('  busy ');
+        await elapse();
+        s.socket.onActiveOrderChanged.add(null);
+      },
+      ['start ""'],
+    ],
+    [
+      'dropped',
+      async (s: Setup) => {
+        await s.home._dropOrder('Heavy traffic');
+        await elapse();
+      },
+      ['stop', 'start ""'],
+    ],
+  ])('%s', async (_name, act, streaming) => {
+    const s = await started({ online: true });
+    s.socket.onActiveOrderChanged.add(order('track'));
+    await elapse();
+    // The apply switched the provider offline; the server now reports online again after the
+    // outcome's own switch.
+    s.location.calls.length = 0;
+    await act(s);
+    await elapse();
+    expect(s.location.calls.slice(-streaming.length)).toEqual(streaming);
+    expect(s.location.isTracking).toBe(true);
+    expect(s.location.trackedId).toBe('');
+    expect(s.home.state).toMatchObject({ currentOrder: null, orderIntent: '', hasArrived: false });
+  });
+
+  it('an online provider whose new order is gone streams on without an id', async () => {
+    const s = await started({ online: true });
+    s.socket.onActiveOrderChanged.add(order('acceptance'));
+    await elapse();
+    s.socket.onActiveOrderChanged.add(null);
+    await elapse();
+    expect(s.location.calls).toEqual(['start ""', 'start ""']);
+    expect(s.location.isTracking).toBe(true);
+  });
+
+  it('an offline provider whose order is gone stops streaming', async () => {
+    const s = await showing(order('track'));
+    s.socket.onActiveOrderChanged.add(null);
+    await elapse();
+    expect(s.location.calls).toEqual(['start "o/1"', 'stop']);
+    expect(s.home.state.routeLines).toEqual([]);
+    expect(s.map.animations.at(-1)).toMatchObject({ kind: 'targetZoom', zoom: 14 });
+  });
+
+  it('"order:arrived" stops streaming, marks arrival once and polls', async () => {
+    const s = await showing(order('track'));
+    const polls = s.socket.pollCount();
+    s.socket.onOrderArrived.add({});
+    s.socket.onOrderArrived.add({});
+    await elapse();
+    expect(s.home.state.hasArrived).toBe(true);
+    expect(s.location.calls).toEqual(['start "o/1"', 'stop']);
+    expect(s.toast).toHaveBeenCalledTimes(1);
+    expect(s.socket.pollCount()).toBe(polls + 1);
+  });
+});
+
+describe('ProviderHomeController order actions', () => {
+  it.each([
+    [
+      'accept',
+      (h: ProviderHomeController) => h._acceptOrder(),
+      'acceptance',
+      'PUT /orders/o%2F1/accept',
+      'Order accepted!',
+    ],
+    [
+      'arrive',
+      (h: ProviderHomeController) => h._markArrived(),
+      'track',
+      'PUT /orders/o%2F1/arrive',
+      'Marked as arrived',
+    ],
+    [
+      'complete',
+      (h: ProviderHomeController) => h._completeOrder(),
+      'track',
+      'PUT /orders/o%2F1/complete',
+      'Order completed!',
+    ],
+    [
+      'decline',
+      (h: ProviderHomeController) => h._declineOrder(' no '),
+      'acceptance',
+      'PUT /orders/o%2F1/decline',
+      'Order declined',
+    ],
+  ])('%s sends its request with the id encoded', async (_name, act, intent, route, toast) => {
+    const s = await showing(order(intent, { user: { id: 'c1', ...NEAR } }));
+    s.location.emit({ latitude: HERE.latitude, longitude: HERE.longitude });
+    s.glide().finish();
+    await act(s.home);
+    await elapse();
+    expect(s.api.to(route)).toHaveLength(1);
+    expect(s.toast).toHaveBeenCalledWith(toast, expect.anything());
+  });
+
+  it('decline sends the trimmed reason and leaves the route line', async () => {
+    const s = await showing(order('acceptance'));
+    await s.home._declineOrder('  too far  ');
+    expect(s.api.to('PUT /orders/o%2F1/decline')[0]!.body).toEqual({ reason: 'too far' });
+    expect(s.home.state.currentOrder).toBeNull();
+    expect(s.home.state.routeLines).toHaveLength(1);
+  });
+
+  it('a failed action keeps the order and shows the failure', async () => {
+    const s = await showing(order('acceptance'));
+    s.api.fail('PUT /orders/o%2F1/accept', 'Order already taken');
+    await s.home._acceptOrder();
+    expect(s.toast).toHaveBeenCalledWith('Order already taken', ToastType.error);
+    expect(s.home.state.orderIntent).toBe('acceptance');
+  });
+
+  it('arrival away from the customer sends nothing', async () => {
+    const s = await showing(order('track'));
+    s.api.calls.length = 0;
+    await s.home._markArrived();
+    expect(s.api.calls).toEqual([]);
+    expect(s.toast).toHaveBeenCalledWith(
+      'You must be within 200m of the customer to mark as arrived',
+      ToastType.error,
+    );
+  });
+
+  it('complete resets guidance', async () => {
+    const s = await showing(order('arrived'));
+    await s.home._completeOrder();
+    expect(s.navigation.reset).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an ApiException', () => Promise.reject(new ApiException(409, 'Too late')), 'Too late'],
+    [
+      'any other failure',
+      () => Promise.reject(new Error('boom')),
+      'Failed to drop order. Please try again.',
+    ],
+  ])('a failed drop with %s', async (_name, failure, text) => {
+    const s = await showing(order('track'));
+    s.drop.mockImplementation(failure);
+    await s.home._dropOrder('x');
+    expect(s.toast).toHaveBeenCalledWith(text, ToastType.error);
+    expect(s.home.state.orderIntent).toBe('track');
+  });
+
+  it('actions on an order without an id send nothing', async () => {
+    const s = await showing(order('acceptance', { id: null }));
+    s.api.calls.length = 0;
+    await s.home._acceptOrder();
+    await s.home._declineOrder('');
+    await s.home._completeOrder();
+    await s.home._dropOrder('r');
+    expect(s.api.calls).toEqual([]);
+    expect(s.drop).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProviderHomeController chat and call', () => {
+  it.each([
+    ['another sender', { sender_id: 'c1' }, 1],
+    ['a nested sender', { message: { sender_id: 'c1' } }, 1],
+    ['my own message', { sender_id: 'me' }, 0],
+    ['no sender', { message: 'hi' }, 0],
+  ])('a chat message from %s', async (_name, payload, count) => {
+    const s = await started();
+    s.socket.onChatMessage.add(payload);
+    expect(s.home.state.unreadCount).toBe(count);
+  });
+
+  it('the chat button clears the badge and opens the chat with the customer', async () => {
+    const s = await showing(order('track'));
+    s.socket.onChatUnread.add({ count: 3 });
+    s.home.openChat();
+    expect(s.home.state.unreadCount).toBe(0);
+    expect(s.navigator.named).toEqual([
+      { name: '/chat', args: { orderId: 'o/1', providerName: 'Wanjiru', providerId: 'c1' } },
+    ]);
+  });
+
+  it('the call button dials the customer, and nothing without a phone', async () => {
+    const s = await showing(order('track'));
+    s.home.callCustomer();
+    await elapse();
+    expect(s.opener.opened).toEqual(['tel:254700111222']);
+    s.socket.onActiveOrderChanged.add(order('track', { user: { id: 'c1' } }));
+    s.home.callCustomer();
+    await elapse();
+    expect(s.opener.opened).toHaveLength(1);
+  });
+});
+
+describe('ProviderHomeController route', () => {
+  it('asks for origin, destination and driving only, and draws the route with its texts', async () => {
+    const s = await showing(order('acceptance'));
+    expect(s.directions.requests[0]).toEqual({ origin: HERE, destination: FAR, departNow: false });
+    expect(s.home.state).toMatchObject({
+      routeDistanceText: '1.5 km',
+      routeDurationText: '6 mins',
+      routeTrafficText: '9 mins',
+      routeStartAddress: 'Moi Avenue',
+      routeEndAddress: 'Kenyatta Avenue',
+    });
+    expect(s.home.state.routeLines).toEqual([
+      expect.objectContaining({ id: 'route', points: DECODED, width: 5 }),
+    ]);
+    expect(s.home.state.customerMarkers).toEqual([
+      expect.objectContaining({ id: 'user', position: FAR, infoWindow: { title: 'Wanjiru' } }),
+    ]);
+    expect(s.map.animations.at(-1)).toMatchObject({ kind: 'bounds', padding: 80 });
+    expect(s.logs.join('\n')).not.toContain('key=');
+  });
+
+  const failing: [string, DirectionsAnswer | 'hang' | 'network', string][] = [
+    [
+      'no routes',
+      { status: 200, body: '{"status":"OK","routes":[]}' },
+      '[Provider] Directions API returned no routes',
+    ],
+    [
+      'ZERO_RESULTS',
+      { status: 200, body: '{"status":"ZERO_RESULTS","error_message":"none here"}' },
+      '[Provider] Directions API failed: ZERO_RESULTS — none here',
+    ],
+    ['a 500', { status: 500, body: '{}' }, '[Provider] Directions API failed:  — '],
+    [
+      'a body that is not JSON',
+      { status: 200, body: '<html>' },
+      '[Provider] _drawRouteToUser error: ',
+    ],
+    [
+      'no overview line',
+      { status: 200, body: '{"status":"OK","routes":[{"legs":[]}]}' },
+      '[Provider] _drawRouteToUser error: the route has no overview_polyline',
+    ],
+    ['a network failure', 'network', '[Provider] _drawRouteToUser error: offline'],
+  ];
+  it.each(failing)('falls back to the dashed line on %s', async (_name, reply, line) => {
+    const s = setup();
+    s.directions.answerWith = reply === 'hang' || reply === 'network' ? null : reply;
+    s.home.onMapReady(s.map);
+    s.home.start();
+    await elapse();
+    s.socket.onActiveOrderChanged.add(order('acceptance'));
+    if (reply === 'network') s.directions.pending[0]!.fail(new Error('offline'));
+    await elapse();
+    expect(s.logs.some((l) => l.startsWith(line))).toBe(true);
+    expect(s.home.state.routeLines).toEqual([
+      expect.objectContaining({
+        id: 'route',
+        points: [HERE, FAR],
+        width: 4,
+        pattern: { dash: 20, gap: 10 },
+      }),
+    ]);
+    expect(s.home.state.routeDistanceText).toBe('');
+    expect(s.map.animations.at(-1)).toMatchObject({ kind: 'bounds' });
+  });
+
+  it('asks with the 10 s limit', async () => {
+    const s = await started();
+    const spy = jest.spyOn(s.directions, 'fetchAnswer');
+    s.socket.onActiveOrderChanged.add(order('acceptance'));
+    expect(spy).toHaveBeenCalledWith(expect.anything(), DIRECTIONS_TIMEOUT_MS);
+  });
+
+  it('an OK answer without legs keeps the old texts but draws the line', async () => {
+    const s = await showing(order('acceptance'));
+    s.directions.answerWith = okRoute({ legs: [] });
+    s.socket.onActiveOrderChanged.add(order('track'));
+    await elapse();
+    expect(s.home.state.routeDistanceText).toBe('1.5 km');
+    expect(s.home.state.routeLines[0]!.points).toEqual(DECODED);
+  });
+
+  it('a traffic text equal to the duration is not kept', async () => {
+    const s = setup();
+    s.directions.answerWith = {
+      status: 200,
+      body: JSON.stringify({
+        status: 'OK',
+        routes: [
+          {
+            legs: [{ duration: { text: '6 mins' }, duration_in_traffic: { text: '6 mins' } }],
+            overview_polyline: { points: ENCODED },
+          },
+        ],
+      }),
+    };
+    s.home.start();
+    await elapse();
+    s.socket.onActiveOrderChanged.add(order('acceptance'));
+    await elapse();
+    expect(s.home.state.routeTrafficText).toBe('');
+  });
+
+  it('a new order whose directions fail after a finished route no longer snaps to the old route', async () => {
+    const s = await showing(order('track'));
+    // On the old route's first point, the marker would be snapped there.
+    s.directions.answerWith = { status: 200, body: '{"status":"ZERO_RESULTS"}' };
+    s.socket.onActiveOrderChanged.add(order('track', { id: 'o2' }));
+    await elapse();
+    s.location.emit({ ...DECODED[0]!, latitude: DECODED[0]!.latitude + 0.0001 });
+    s.glide().finish();
+    expect(s.home.currentPosition.value.latitude).toBeCloseTo(DECODED[0]!.latitude + 0.0001, 9);
+    expect(s.home.state.routeLines[0]!.pattern).toEqual({ dash: 20, gap: 10 });
+  });
+
+  it('the latest request wins: an older answer arriving later draws nothing', async () => {
+    const s = await started();
+    s.directions.answerWith = null;
+    s.socket.onActiveOrderChanged.add(order('acceptance'));
+    s.socket.onActiveOrderChanged.add(order('track'));
+    await elapse();
+    const [older, newer] = s.directions.pending;
+    newer!.answer({ status: 200, body: '{"status":"ZERO_RESULTS"}' });
+    await elapse();
+    older!.answer(okRoute());
+    await elapse();
+    expect(s.home.state.routeLines[0]!.pattern).toEqual({ dash: 20, gap: 10 });
+    expect(s.home.state.routeDistanceText).toBe('');
+  });
+
+  it('an answer after the order went another way draws nothing', async () => {
+    const s = await started();
+    s.directions.answerWith = null;
+    s.socket.onActiveOrderChanged.add(order('acceptance'));
+    s.socket.onActiveOrderChanged.add(order('completed'));
+    s.directions.pending[0]!.answer(okRoute());
+    await elapse();
+    expect(s.home.state.routeLines).toEqual([]);
+  });
+
+  it('without a customer position it leaves the map as it was', async () => {
+    const s = await started();
+    s.socket.onActiveOrderChanged.add({
+      id: 'x',
+      intent: 'acceptance',
+      user: { latitude: 0, longitude: 0 },
+    });
+    await elapse();
+    expect(s.directions.requests).toEqual([]);
+    expect(s.logs).toContain('[Provider] _drawRouteToUser: no user position found');
+  });
+
+  it.each([
+    ['0.0004', 0.0004, 19],
+    ['0.004', 0.004, 17],
+    ['0.007', 0.007, 16.5],
+  ])('fits a span of %s at its zoom', async (_name, span, zoom) => {
+    const s = await showing(
+      order('acceptance', { user: { latitude: HERE.latitude + span, longitude: HERE.longitude } }),
+    );
+    expect(s.map.animations.at(-1)).toMatchObject({ kind: 'targetZoom', zoom });
+  });
+});
+
+describe('ProviderHomeController heat map', () => {
+  it('shows, refreshes every 60 s and hides; the mode switch fetches the other map', async () => {
+    const s = await started();
+    s.heatmap.getOrderHeatmap.mockResolvedValue([
+      { lat: -1.3, lng: 36.8 },
+      { latitude: -1.31, longitude: 36.81, count: 5 },
+      { lat: -1.32, count: 12 },
+    ]);
+    s.home.toggleHeatmap();
+    await elapse();
+    expect(s.home.state.heatCircles.map((c) => [c.id, c.fillColor >>> 24])).toEqual([
+      ['heat_0', Math.round(0.15 * 255)],
+      ['heat_1', Math.round(0.5 * 255)],
+    ]);
+    await elapse(60_000);
+    expect(s.heatmap.getOrderHeatmap).toHaveBeenCalledTimes(2);
+    s.home.toggleHeatmap();
+    expect(s.home.state.heatCircles).toEqual([]);
+    s.home.switchHeatmapMode();
+    await elapse(60_000);
+    expect(s.heatmap.getSupplyMap).toHaveBeenCalledTimes(1);
+    expect(s.heatmap.getOrderHeatmap).toHaveBeenCalledTimes(2);
+    expect(s.home.state).toMatchObject({ heatmapMode: 'supply', heatmapVisible: false });
+  });
+
+  it('an element whose lat is a text ends the update and keeps the previous circles', async () => {
+    const s = await started();
+    s.heatmap.getOrderHeatmap.mockResolvedValueOnce([{ lat: -1.3, lng: 36.8, count: 12 }]);
+    s.home.toggleHeatmap();
+    await elapse();
+    s.heatmap.getOrderHeatmap.mockResolvedValueOnce([{ lat: '-1.3', lng: 36.8 }]);
+    await elapse(60_000);
+    expect(s.home.state.heatCircles).toHaveLength(1);
+    expect(s.logs.some((l) => l.startsWith('[Heatmap] fetch failed: '))).toBe(true);
+  });
+});
+
+describe('ProviderHomeController over the real directions client', () => {
+  const KEY = 'sk-live-4711';
+
+  it.each([
+    ['a hang', () => new Promise<Response>(() => {}), 'Directions API failed: TIMEOUT — '],
+    [
+      'a failure that quotes the URL',
+      (url: string) => Promise.reject(new TypeError(`fetch failed: ${url}`)),
+      '_drawRouteToUser error: fetch failed: ',
+    ],
+  ])('%s gives the dashed line, and no log line carries the key', async (_name, fetch, line) => {
+    const client = new DirectionsClient({ fetch, origin: 'http://maps.test', apiKey: KEY });
+    const s = setup({ directions: client });
+    s.home.onMapReady(s.map);
+    s.home.start();
+    await elapse();
+    s.socket.onActiveOrderChanged.add(order('acceptance'));
+    await elapse(DIRECTIONS_TIMEOUT_MS);
+    expect(s.logs.some((l) => l.includes(line))).toBe(true);
+    expect(s.home.state.routeLines[0]!.pattern).toEqual({ dash: 20, gap: 10 });
+    expect(s.logs.filter((l) => l.includes('Directions request: '))).toEqual([
+      `[Provider] Directions request: http://maps.test${DIRECTIONS_PATH}` +
+        `?origin=${HERE.latitude},${HERE.longitude}&destination=${FAR.latitude},${FAR.longitude}&mode=driving`,
+    ]);
+    expect(s.logs.join('\n')).not.toContain(KEY);
+  });
+
+  it('asks the service with the key, and only origin, destination and mode besides', async () => {
+    const maps = new RoutedFetch('http://maps.test').on(DIRECTIONS_PATH, {
+      status: 200,
+      raw: okRoute().body,
+    });
+    const client = new DirectionsClient({
+      fetch: maps.fetch,
+      origin: 'http://maps.test',
+      apiKey: KEY,
+    });
+    const s = setup({ directions: client });
+    s.home.start();
+    await elapse();
+    s.socket.onActiveOrderChanged.add(order('acceptance'));
+    await elapse();
+    expect(maps.sent).toEqual([
+      `http://maps.test${DIRECTIONS_PATH}?origin=${HERE.latitude},${HERE.longitude}` +
+        `&destination=${FAR.latitude},${FAR.longitude}&mode=driving&key=${KEY}`,
+    ]);
+    expect(s.home.state.routeDistanceText).toBe('1.5 km');
+  });
+});
+
+describe('ProviderHomeController over the real active-order watch', () => {
+  it('a timed-out watch check leaves the order and the stream; only no order is gone', async () => {
+    const answers: RequestOutcome<JsonMap | null>[] = [
+      { answered: true, value: order('track') },
+      NO_ANSWER,
+      { answered: true, value: null },
+    ];
+    const watch = new ActiveOrderWatch({
+      channel: { isConnected: true, requestActiveOrder: async () => answers.shift() ?? NO_ANSWER },
+      createApiClient: () => ({ get: async () => ({}) }),
+    });
+    const s = setup();
+    Object.defineProperty(s.socket, 'onActiveOrderChanged', { value: watch.onActiveOrderChanged });
+    s.home.start();
+    await elapse();
+    watch.start();
+    await elapse();
+    expect(s.home.state.orderIntent).toBe('track');
+    await elapse(3000);
+    expect(s.home.state.orderIntent).toBe('track');
+    expect(s.location.calls).toEqual(['start "o/1"']);
+    await elapse(3000);
+    expect(s.home.state.currentOrder).toBeNull();
+    expect(s.location.calls).toEqual(['start "o/1"', 'stop']);
+    watch.stop();
+  });
+});
