@@ -20,6 +20,7 @@ import { ProviderRatingsScreen } from './provider_app/provider_ratings_screen';
 import { ChooseProviderScreen } from './provider/choose_provider_screen';
 import { ChooseServiceScreen } from './service/choose_service_screen';
 import { ServiceTypeScreen } from './service/service_type_screen';
+import { SharedTrackingScreen } from './tracking/shared_tracking_screen';
 import { SplashScreen } from './splash/splash_screen';
 import { WalletScreen } from './wallet/wallet_screen';
 import type { ScreenName, ScreenPropsMap } from '../../core/routes/app_router';
@@ -76,7 +77,7 @@ export const screenComponents: ScreenComponents = {
   WalletScreen,
   WalkinOrderScreen: placeholder('WalkinOrderScreen'),
   WalkinPendingScreen: placeholder('WalkinPendingScreen'),
-  SharedTrackingScreen: placeholder('SharedTrackingScreen'),
+  SharedTrackingScreen,
 };
 
 // The incoming-call screen, which the start-up pushes directly.
