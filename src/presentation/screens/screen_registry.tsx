@@ -2,12 +2,15 @@ import { useRoute } from '@react-navigation/native';
 import React from 'react';
 
 import { AuthScreen } from './auth/auth_screen';
+import { BookingDetailsScreen } from './booking/booking_details_screen';
+import { ConfirmOrderScreen } from './booking/confirm_order_screen';
 import { HistoryScreen } from './history/history_screen';
 import { HomeScreen } from './home/home_screen';
 import { InvoicesScreen } from './invoices/invoices_screen';
 import { NotificationsScreen } from './notifications/notifications_screen';
 import { OtpVerificationScreen } from './auth/otp_verification_screen';
 import { MyPaymentsScreen } from './payment/my_payments_screen';
+import { PaymentOptionScreen } from './payment/payment_option_screen';
 import { LocationSetupScreen } from './onboarding/location_setup_screen';
 import { RoleSelectionScreen } from './onboarding/role_selection_screen';
 import { PlaceholderScreen } from './placeholder_screen';
@@ -52,13 +55,13 @@ export const screenComponents: ScreenComponents = {
   HomeScreen,
   ServiceTypeScreen,
   ChooseServiceScreen,
-  PaymentOptionScreen: placeholder('PaymentOptionScreen'),
+  PaymentOptionScreen,
   ChooseProviderScreen,
-  ConfirmOrderScreen: placeholder('ConfirmOrderScreen'),
+  ConfirmOrderScreen,
   PriceBreakdownScreen: placeholder('PriceBreakdownScreen'),
   MpesaPaymentScreen: placeholder('MpesaPaymentScreen'),
   BookingSuccessScreen: placeholder('BookingSuccessScreen'),
-  BookingDetailsScreen: placeholder('BookingDetailsScreen'),
+  BookingDetailsScreen,
   HistoryScreen,
   NotificationsScreen,
   SettingsScreen,
