@@ -19,6 +19,7 @@ import { attachRealtime } from './realtime';
 import { addRecordControls, addRecordRoutes } from './records';
 import { buildRouter } from './routes';
 import { Store } from './store';
+import { addShareControls, addShareRoutes } from './share';
 import { addSurgeControls, addSurgeRoutes } from './surge';
 
 export const API_BASE = '/api/v1';
@@ -75,6 +76,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   addHistoryRoutes(api, store);
   addProviderLocationRoutes(api, store);
   addChoosingRoutes(api, store);
+  addShareRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
@@ -82,6 +84,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     addHistoryControls(controlRouter, store);
     addProviderLocationControls(controlRouter, store);
     addRecordControls(controlRouter, store);
+    addShareControls(controlRouter, store);
   }
 
   const host = options.host ?? '127.0.0.1';

@@ -5,6 +5,7 @@ import { OrderingBlocs, sampleProvider } from '../../../../test/fakes/ordering_b
 import { CreateBooking } from '../../../blocs/booking/booking_event';
 import { BookingCreated, BookingInitial } from '../../../blocs/booking/booking_state';
 import { PaymentType, SelectPaymentType } from '../../../blocs/payment/payment_event';
+import type { ServiceLoaded } from '../../../blocs/service/service_state';
 import { BlocProvider } from '../../../core/bloc/bloc_provider';
 import { twoDecimalsText } from '../payment/amount_text';
 import { bookingFrom } from './booking_choice';
@@ -156,7 +157,7 @@ describe('bookingFrom (the confirm guard)', () => {
     expect(event).toEqual(
       new CreateBooking({
         provider: sampleProvider(),
-        services: (blocs.services.state as { selectedServices: never[] }).selectedServices,
+        services: (blocs.services.state as ServiceLoaded).selectedServices,
         totalAmount: 1000,
         paymentType: PaymentType.postpay,
       }),
