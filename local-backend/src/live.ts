@@ -3,7 +3,6 @@ import { attachGuidance } from './guidance';
 import { addOrderControls, OrderLife } from './orders';
 import { type AppServer, type AppSocket, userRoom } from './rooms';
 import type { Backend } from './server';
-import { attachShareRelay } from './share';
 import { addTrackingControls, Tracking } from './tracking';
 
 /** What the channel adds to a connection, and stops when the backend closes. */
@@ -22,7 +21,6 @@ export function attachLive(backend: Backend, io: AppServer): Live {
   const life = new OrderLife(store, store.tellUser);
   const tracking = new Tracking(store, io, life);
   attachGuidance(io, tracking);
-  attachShareRelay(store, io);
   const wander = new Wander(store, io, (id) => tracking.isSteered(id));
   if (backend.options.demoMoves === true) wander.start();
   const routes = backend.control?.routes;

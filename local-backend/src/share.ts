@@ -1,23 +1,26 @@
 import { distanceKm, HttpError, type Json, ok, type Request, type Router } from './http_kit';
 import { customerPoint, serverRoute } from './orders';
-import { type AppServer, userRoom } from './rooms';
+import { userRoom } from './rooms';
 import type { Store, StoredOrder } from './store';
 
 // Share links of an order: a token anybody may be handed opens the order's progress through
 // GET /track/<token>. A signed-in viewer's connections then hear that order's live events (and
-// no other order's) through a room of the order's own.
-
-/** The connections following one shared order. */
-export const shareRoom = (orderId: string): string => `share:${orderId}`;
+// no other order's), also after they reconnect.
 
 const ROAD_FACTOR = 1.3;
 const CITY_SPEED_KMH = 25;
 
 class Shares {
   readonly orderOf = new Map<string, string>();
+  /** Who opened a link of each order while signed in. */
+  readonly viewersOf = new Map<string, Set<string>>();
   private count = 0;
-  /** Puts a viewer's connections into the order's room; set once the channel is up. */
-  join: (userId: string, orderId: string) => void = () => {};
+
+  join(userId: string, orderId: string): void {
+    const viewers = this.viewersOf.get(orderId) ?? new Set<string>();
+    viewers.add(userId);
+    this.viewersOf.set(orderId, viewers);
+  }
 
   create(orderId: string): string {
     this.count += 1;
@@ -104,9 +107,7 @@ export function addShareControls(routes: Router, store: Store): void {
   });
 }
 
-/** Lets a viewer's connections join the rooms of the orders they open. */
-export function attachShareRelay(store: Store, io: AppServer): void {
-  sharesOf(store).join = (userId, orderId) => {
-    io.in(userRoom(userId)).socketsJoin(shareRoom(orderId));
-  };
+/** The rooms of the signed-in viewers of an order's share links. */
+export function shareRooms(store: Store, orderId: string): string[] {
+  return [...(sharesOf(store).viewersOf.get(orderId) ?? [])].map(userRoom);
 }

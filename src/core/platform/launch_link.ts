@@ -1,20 +1,6 @@
-import type { JsonMap } from '../utils/json_reader';
+import type { LaunchLink } from './launch_link_of';
 
-/** A page that the address the app was started from names, with its arguments. */
-export interface LaunchLink {
-  readonly name: string;
-  readonly arguments: JsonMap;
-}
-
-/** The address pages a browser may be started on: the ones meant to be handed to somebody. */
-export const LINKABLE_ROUTES: readonly string[] = ['/shared-tracking'];
-
-/** The linkable page an address names: its path, with the query's values as arguments. */
-export function launchLinkOf(pathname: string, search: string): LaunchLink | null {
-  const name = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
-  if (!LINKABLE_ROUTES.includes(name)) return null;
-  return { name, arguments: Object.fromEntries(new URLSearchParams(search)) };
-}
+export type { LaunchLink } from './launch_link_of';
 
 // The phone app starts from its icon or a notification; no address names a page there.
 export function readLaunchLink(): LaunchLink | null {

@@ -1,6 +1,6 @@
-import { launchLinkOf, type LaunchLink } from './launch_link';
+import { launchLinkOf, type LaunchLink } from './launch_link_of';
 
-export { launchLinkOf, LINKABLE_ROUTES, type LaunchLink } from './launch_link';
+export type { LaunchLink } from './launch_link_of';
 
 // A browser is started on an address, which may be a shared page's link.
 export function readLaunchLink(): LaunchLink | null {

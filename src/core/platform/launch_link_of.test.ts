@@ -1,4 +1,4 @@
-import { launchLinkOf } from './launch_link';
+import { launchLinkOf } from './launch_link_of';
 
 describe('launchLinkOf', () => {
   it.each<[string, string, string, ReturnType<typeof launchLinkOf>]>([
