@@ -62,6 +62,31 @@ describe('SharedTrackingScreen', () => {
     expect(screen.getByTestId('stage-eta')).toHaveTextContent('0 min');
   });
 
+  it('a provider without coordinates: the default camera, no marker until a move brings one', async () => {
+    const { socket } = open(async () => ({
+      data: { provider: { id: 'prv-1' }, destination: { latitude: -1.3, longitude: 36.83 } },
+    }));
+    await flush();
+    const map = screen.getByTestId('native-map');
+    expect(map.props.initialCamera).toMatchObject({
+      center: { latitude: -1.2921, longitude: 36.8219 },
+      zoom: 14,
+    });
+    expect(screen.UNSAFE_queryAllByProps({ identifier: 'provider' })).toHaveLength(0);
+    expect(screen.UNSAFE_getByProps({ identifier: 'destination' }).props.flat).toBe(false);
+
+    await act(async () => socket.onProviderMoved.add({ latitude: -1.29, longitude: 36.82 }));
+    const provider = screen.UNSAFE_getByProps({ identifier: 'provider' });
+    expect(provider.props).toMatchObject({
+      coordinate: { latitude: -1.29, longitude: 36.82 },
+      flat: true,
+    });
+    expect(screen.getByTestId('native-map').props.initialCamera.center).toEqual({
+      latitude: -1.2921,
+      longitude: 36.8219,
+    });
+  });
+
   it('an expired link shows its text and "Go Back" leaves', async () => {
     const { navigator } = open(async () => ({}));
     await flush();
