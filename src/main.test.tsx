@@ -227,6 +227,17 @@ describe('main', () => {
       },
     ]);
   });
+
+  it('opens the shared page its address names once the home is up, and only once', async () => {
+    const t = recordingPlatform();
+    t.platform.launchLink = () => ({ name: '/shared-tracking', arguments: { token: 'tk' } });
+    await main(t.platform);
+    t.navigator.show('/role-selection');
+    expect(t.navigator.named).toEqual([]);
+    t.navigator.show('/home');
+    t.navigator.show('/home');
+    expect(t.navigator.named).toEqual([{ name: '/shared-tracking', args: { token: 'tk' } }]);
+  });
 });
 
 // ---- The root view.

@@ -20,6 +20,7 @@ import { AppStack } from './core/routes/app_stack';
 import { screenComponents } from './presentation/screens/screen_registry';
 import { reactToIncomingCall } from './presentation/screens/call/incoming_call_reaction';
 import { openWhenHomeIsUp } from './core/routes/launch_notification_gate';
+import { type LaunchLink, readLaunchLink } from './core/platform/launch_link';
 import { openNotificationRoute } from './core/routes/notification_tap_routine';
 import type { ScreenComponents } from './core/routes/app_stack';
 import { ApiClient } from './core/services/api_client';
@@ -178,6 +179,8 @@ export interface StartupPlatform {
   networkService(): { start(): void };
   createApiClient(): ApiClient;
   navigator: NavigatorFacade;
+  /** The page the address the app was started from names (a browser's shared link). */
+  launchLink?(): LaunchLink | null;
   /** Shows the root view once start-up is done. */
   showRoot(repositories: RootRepositories): void;
 }
@@ -225,6 +228,7 @@ export const defaultStartupPlatform: StartupPlatform = {
   networkService: () => NetworkService.instance,
   createApiClient: () => new ApiClient(),
   navigator: AppNavigator,
+  launchLink: readLaunchLink,
   showRoot: (repositories) => rootContent.set(repositories),
 };
 
@@ -255,6 +259,13 @@ export async function main(platform: StartupPlatform = defaultStartupPlatform): 
   push.onNotificationTap = openTapped;
   const launch = push.takeLaunchNotification();
   if (launch !== null) openWhenHomeIsUp(launch, navigator, openTapped);
+  // A shared page's link opens over the home, as a notification's page does.
+  const link = platform.launchLink?.() ?? null;
+  if (link !== null) {
+    openWhenHomeIsUp(link.arguments, navigator, (args) => {
+      void navigator.pushNamed(link.name, args);
+    });
+  }
 
   platform.socketService().onCallIncoming.listen((payload) => {
     reactToIncomingCall(payload, navigator);

@@ -21,6 +21,7 @@ import { attachRealtime } from './realtime';
 import { addRecordControls, addRecordRoutes } from './records';
 import { buildRouter } from './routes';
 import { Store } from './store';
+import { addShareControls, addShareRoutes } from './share';
 import { addSurgeControls, addSurgeRoutes } from './surge';
 
 export const API_BASE = '/api/v1';
@@ -81,6 +82,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const chat = new ChatRelay(store);
   chat.addRoutes(api);
   addProviderHomeRoutes(api, store);
+  addShareRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
@@ -90,6 +92,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     addRecordControls(controlRouter, store);
     chat.addControls(controlRouter);
     addProviderHomeControls(controlRouter, store);
+    addShareControls(controlRouter, store);
   }
 
   const host = options.host ?? '127.0.0.1';

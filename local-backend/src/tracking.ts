@@ -2,6 +2,7 @@ import { bearing, pathLengthKm, type Point, roadPath } from './directions';
 import { distanceKm, HttpError, type Json, num, ok, type Router, text } from './http_kit';
 import { customerPoint, type OrderLife, placeProvider } from './orders';
 import { type AppServer, type AppSocket, orderRoom, userRoom } from './rooms';
+import { shareRooms } from './share';
 import type { Provider, Store, StoredOrder } from './store';
 
 // The provider's position on its way to the customer: each fix (from the provider's phone, or
@@ -154,7 +155,8 @@ export class Tracking {
     if (order === undefined) return;
     const payload = this.movedPayload(provider, order, at);
     if (this.stale.delete(providerId)) payload.catchup = true;
-    const room = this.io.to(orderRoom(order.customerId));
+    // Viewers of the order's share links hear its trip too.
+    const room = this.io.to([orderRoom(order.customerId), ...shareRooms(this.store, order.id)]);
     room.emit('provider:moved', payload);
     for (const listener of this.fixListeners) listener(order, at);
 

@@ -2,6 +2,8 @@ import { useRoute } from '@react-navigation/native';
 import React from 'react';
 
 import { AuthScreen } from './auth/auth_screen';
+import { BookingDetailsScreen } from './booking/booking_details_screen';
+import { ConfirmOrderScreen } from './booking/confirm_order_screen';
 import { HistoryScreen } from './history/history_screen';
 import { ChatScreen } from './chat/chat_screen';
 import { HomeScreen } from './home/home_screen';
@@ -9,6 +11,7 @@ import { InvoicesScreen } from './invoices/invoices_screen';
 import { NotificationsScreen } from './notifications/notifications_screen';
 import { OtpVerificationScreen } from './auth/otp_verification_screen';
 import { MyPaymentsScreen } from './payment/my_payments_screen';
+import { PaymentOptionScreen } from './payment/payment_option_screen';
 import { LocationSetupScreen } from './onboarding/location_setup_screen';
 import { RoleSelectionScreen } from './onboarding/role_selection_screen';
 import { PlaceholderScreen } from './placeholder_screen';
@@ -22,6 +25,7 @@ import { ProviderRatingsScreen } from './provider_app/provider_ratings_screen';
 import { ChooseProviderScreen } from './provider/choose_provider_screen';
 import { ChooseServiceScreen } from './service/choose_service_screen';
 import { ServiceTypeScreen } from './service/service_type_screen';
+import { SharedTrackingScreen } from './tracking/shared_tracking_screen';
 import { SplashScreen } from './splash/splash_screen';
 import { WalletScreen } from './wallet/wallet_screen';
 import type { ScreenName, ScreenPropsMap } from '../../core/routes/app_router';
@@ -53,13 +57,13 @@ export const screenComponents: ScreenComponents = {
   HomeScreen,
   ServiceTypeScreen,
   ChooseServiceScreen,
-  PaymentOptionScreen: placeholder('PaymentOptionScreen'),
+  PaymentOptionScreen,
   ChooseProviderScreen,
-  ConfirmOrderScreen: placeholder('ConfirmOrderScreen'),
+  ConfirmOrderScreen,
   PriceBreakdownScreen: placeholder('PriceBreakdownScreen'),
   MpesaPaymentScreen: placeholder('MpesaPaymentScreen'),
   BookingSuccessScreen: placeholder('BookingSuccessScreen'),
-  BookingDetailsScreen: placeholder('BookingDetailsScreen'),
+  BookingDetailsScreen,
   HistoryScreen,
   NotificationsScreen,
   SettingsScreen,
@@ -78,7 +82,7 @@ export const screenComponents: ScreenComponents = {
   WalletScreen,
   WalkinOrderScreen: placeholder('WalkinOrderScreen'),
   WalkinPendingScreen: placeholder('WalkinPendingScreen'),
-  SharedTrackingScreen: placeholder('SharedTrackingScreen'),
+  SharedTrackingScreen,
 };
 
 // The incoming-call screen, which the start-up pushes directly.
