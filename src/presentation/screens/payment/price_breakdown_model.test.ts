@@ -1,3 +1,4 @@
+import type { JsonMap } from '../../../core/utils/json_reader';
 import { WalletInitial, WalletLoaded, WalletLoading } from '../../../blocs/wallet/wallet_state';
 import { _d, priceViewOf, walletBalanceOf, walletSplitOf } from './price_breakdown_model';
 
@@ -65,7 +66,7 @@ describe('priceViewOf', () => {
     ],
     ['surge 2.0', { surge: { multiplier: 2 } }, { surge: { level: 'red' } }],
   ])('shows %s', (_name, reply, expected) => {
-    expect(priceViewOf(reply, inputs)).toMatchObject(expected);
+    expect(priceViewOf(reply as JsonMap, inputs)).toMatchObject(expected);
   });
 });
 
