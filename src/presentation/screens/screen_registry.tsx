@@ -2,12 +2,16 @@ import { useRoute } from '@react-navigation/native';
 import React from 'react';
 
 import { AuthScreen } from './auth/auth_screen';
+import { BookingSuccessScreen } from './booking/booking_success_screen';
 import { HistoryScreen } from './history/history_screen';
 import { HomeScreen } from './home/home_screen';
 import { InvoicesScreen } from './invoices/invoices_screen';
 import { NotificationsScreen } from './notifications/notifications_screen';
 import { OtpVerificationScreen } from './auth/otp_verification_screen';
 import { MyPaymentsScreen } from './payment/my_payments_screen';
+import { MpesaPaymentScreen } from './payment/mpesa_payment_screen';
+import { PriceBreakdownScreen } from './payment/price_breakdown_screen';
+import { RateProviderScreen } from './rating/rate_provider_screen';
 import { LocationSetupScreen } from './onboarding/location_setup_screen';
 import { RoleSelectionScreen } from './onboarding/role_selection_screen';
 import { PlaceholderScreen } from './placeholder_screen';
@@ -54,15 +58,15 @@ export const screenComponents: ScreenComponents = {
   PaymentOptionScreen: placeholder('PaymentOptionScreen'),
   ChooseProviderScreen,
   ConfirmOrderScreen: placeholder('ConfirmOrderScreen'),
-  PriceBreakdownScreen: placeholder('PriceBreakdownScreen'),
-  MpesaPaymentScreen: placeholder('MpesaPaymentScreen'),
-  BookingSuccessScreen: placeholder('BookingSuccessScreen'),
+  PriceBreakdownScreen,
+  MpesaPaymentScreen,
+  BookingSuccessScreen,
   BookingDetailsScreen: placeholder('BookingDetailsScreen'),
   HistoryScreen,
   NotificationsScreen,
   SettingsScreen,
   MyAccountScreen,
-  RateProviderScreen: placeholder('RateProviderScreen'),
+  RateProviderScreen,
   ChatScreen: placeholder('ChatScreen'),
   RoleSelectionScreen,
   ProviderHomeScreen: placeholder('ProviderHomeScreen', { showMap: true }),
