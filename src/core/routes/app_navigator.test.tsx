@@ -10,13 +10,17 @@ import { AppStack, type ScreenComponents } from './app_stack';
 // The splash's own session check and routing would move the stack under these tests; a still
 // stand-in keeps the first page where it is. The home, the order history and the notifications,
 // pushed here as ordinary pages, would start their map, location, real-time work and requests:
-// still stand-ins too.
+// still stand-ins too, as are the ordering pages, which price, locate, pay and poll.
 const screens: ScreenComponents = {
   ...screenComponents,
   SplashScreen: () => <Text>splash</Text>,
   HomeScreen: () => <Text>home</Text>,
   HistoryScreen: () => <Text>history</Text>,
   NotificationsScreen: () => <Text>notifications</Text>,
+  PriceBreakdownScreen: () => <Text>price breakdown</Text>,
+  MpesaPaymentScreen: () => <Text>payment</Text>,
+  BookingSuccessScreen: () => <Text>confirmation</Text>,
+  RateProviderScreen: () => <Text>rating</Text>,
 };
 
 // Page transitions run on timers; each step lets them finish inside act.
