@@ -12,6 +12,7 @@ import { addHistoryControls, addHistoryRoutes } from './history';
 import { HttpError, readBody, type Request, type Router, send } from './http_kit';
 import { addChoosingRoutes } from './choosing';
 import { addNotificationControls, addNotificationRoutes } from './notifications';
+import { addPaymentControls, addPaymentRoutes } from './payments';
 import { addProfileRoutes } from './profile';
 import { addProviderRecordRoutes, INVOICE_FILES_PATH, serveInvoiceFile } from './provider_records';
 import { addProviderLocationControls, addProviderLocationRoutes } from './provider_location';
@@ -35,6 +36,8 @@ export interface BackendOptions {
   directionsPort?: number;
   /** The nearby providers wander about, for the demo. */
   demoMoves?: boolean;
+  /** A paid order's provider accepts it, drives to the customer, arrives and completes it. */
+  demoOrders?: boolean;
 }
 
 export interface Backend {
@@ -75,6 +78,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   addHistoryRoutes(api, store);
   addProviderLocationRoutes(api, store);
   addChoosingRoutes(api, store);
+  addPaymentRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
@@ -82,6 +86,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     addHistoryControls(controlRouter, store);
     addProviderLocationControls(controlRouter, store);
     addRecordControls(controlRouter, store);
+    addPaymentControls(controlRouter, store);
   }
 
   const host = options.host ?? '127.0.0.1';
