@@ -7,7 +7,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { useBlocState } from '../../../core/bloc/bloc_provider';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { useNativeDriver } from '../../../core/platform/native_driver';
-import { Curves } from '../../../core/theme/app_curves';
+import { Curves, intervalRange } from '../../../core/theme/app_curves';
 import {
   BRAND_RED,
   GREY_100,
@@ -255,16 +255,8 @@ function ResultView({
     animation.start();
     return () => animation.stop();
   }, [run]);
-  const scale = run.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, 1],
-    easing: Curves.elasticOut,
-  });
-  const fade = run.interpolate({
-    inputRange: [0, 0.3, 1],
-    outputRange: [0, 0, 1],
-    easing: Curves.easeOut,
-  });
+  const scale = run.interpolate(intervalRange(0, 1, Curves.elasticOut, 0, 1));
+  const fade = run.interpolate(intervalRange(0.3, 1, Curves.easeOut, 0, 1));
   const texts = RESULT_TEXTS[outcome];
   const details: [string, string][] = [];
   if (state.transactionId !== '') details.push(['Transaction ID', state.transactionId]);

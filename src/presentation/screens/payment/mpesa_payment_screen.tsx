@@ -9,7 +9,7 @@ import { useBloc, useBlocState } from '../../../core/bloc/bloc_provider';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { defaultMarker } from '../../../core/platform/map/map_types';
 import { MapView } from '../../../core/platform/map/map_view';
-import { Curves } from '../../../core/theme/app_curves';
+import { Curves, intervalRange } from '../../../core/theme/app_curves';
 import {
   BRAND_RED,
   GREY_100,
@@ -56,16 +56,8 @@ export function MpesaPaymentScreen({ createController, ...args }: MpesaPaymentSc
   const state = useBlocState(controller);
   const insets = useSafeAreaInsets();
   const progress = useEntranceProgress(800, 0);
-  const fade = progress.interpolate({
-    inputRange: [0, 0.1, 0.6, 1],
-    outputRange: [0, 0, 1, 1],
-    easing: Curves.easeOut,
-  });
-  const slide = progress.interpolate({
-    inputRange: [0, 0.1, 0.6, 1],
-    outputRange: [24, 24, 0, 0],
-    easing: Curves.easeOutCubic,
-  });
+  const fade = progress.interpolate(intervalRange(0.1, 0.6, Curves.easeOut, 0, 1));
+  const slide = progress.interpolate(intervalRange(0.1, 0.6, Curves.easeOutCubic, 24, 0));
   return (
     <View style={styles.page} testID="mpesa-payment-screen">
       <ScrollView

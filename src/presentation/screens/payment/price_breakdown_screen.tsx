@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WalletBloc } from '../../../blocs/wallet/wallet_bloc';
 import { useBloc, useBlocState } from '../../../core/bloc/bloc_provider';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
-import { Curves } from '../../../core/theme/app_curves';
+import { Curves, intervalRange } from '../../../core/theme/app_curves';
 import {
   BRAND_RED,
   GREY_100,
@@ -101,17 +101,9 @@ export function PriceBreakdownScreen({ createController, ...args }: PriceBreakdo
 }
 
 function part(progress: Animated.Value, from: number, to: number, slides: boolean) {
-  const opacity = progress.interpolate({
-    inputRange: [0, from, to, 1],
-    outputRange: [0, 0, 1, 1],
-    easing: Curves.easeOut,
-  });
+  const opacity = progress.interpolate(intervalRange(from, to, Curves.easeOut, 0, 1));
   if (!slides) return { opacity };
-  const translateY = progress.interpolate({
-    inputRange: [0, from, to, 1],
-    outputRange: [12, 12, 0, 0],
-    easing: Curves.easeOutCubic,
-  });
+  const translateY = progress.interpolate(intervalRange(from, to, Curves.easeOutCubic, 12, 0));
   return { opacity, transform: [{ translateY }] };
 }
 

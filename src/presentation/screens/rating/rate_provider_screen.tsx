@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../../../core/bloc/bloc_provider';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
-import { Curves } from '../../../core/theme/app_curves';
+import { Curves, intervalRange } from '../../../core/theme/app_curves';
 import {
   BRAND_RED,
   GREY_100,
@@ -45,11 +45,7 @@ export function RateProviderScreen({ createController, ...args }: RateProviderSc
   const { rating, comment, submitting } = useBlocState(controller);
   const insets = useSafeAreaInsets();
   const progress = useEntranceProgress(600, 0);
-  const opacity = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, 1],
-    easing: Curves.easeOut,
-  });
+  const opacity = progress.interpolate(intervalRange(0, 1, Curves.easeOut, 0, 1));
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="rate-provider-screen">
       <View style={styles.topBar}>
