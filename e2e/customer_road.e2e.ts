@@ -112,7 +112,13 @@ describe("the customer's road from the order to the rating", () => {
     // M-Pesa: the number comes from the account, the place from the device.
     await page.getByTestId('mpesa-payment-screen').waitFor(SLOW);
     await page.getByTestId('mpesa-location').waitFor(SLOW);
-    await page.getByTestId('mpesa-pay').and(page.locator('[aria-disabled="false"]')).waitFor(SLOW);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="mpesa-pay"]')?.getAttribute('aria-disabled') !==
+        'true',
+      undefined,
+      SLOW,
+    );
     await shot(page, 'road-2-mpesa');
     await page.getByTestId('mpesa-pay').click();
 
