@@ -105,7 +105,7 @@ describe('choosing an order', () => {
       .getByTestId('price-service-name')
       .getByText('Physiotherapy, Ward Nursing Shift')
       .waitFor(SLOW);
-    await page.getByText(PROVIDER_NAME_KAMAU).first().waitFor(SLOW);
+    await page.getByTestId('price-breakdown').getByText(PROVIDER_NAME_KAMAU).waitFor(SLOW);
     const priced = stack.backend.control?.requests.filter(
       (r) => r.path === '/payments/calculate-price',
     );

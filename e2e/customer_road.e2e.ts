@@ -106,6 +106,7 @@ describe("the customer's road from the order to the rating", () => {
       latitude: NAIROBI.latitude,
       longitude: NAIROBI.longitude,
     });
+    await page.waitForTimeout(1000);
     await shot(page, 'road-1-price');
     await page.getByTestId('price-pay').click();
 
