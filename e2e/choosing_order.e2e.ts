@@ -9,7 +9,7 @@ import { E2E_OTP, NAIROBI, shot, type Stack, startStack } from './harness';
 // services, picks a provider from the list after seeing the road to it, and goes on to the price.
 
 const SLOW = { timeout: 20000 };
-const FACILITY = 'Aga Khan Hospital';
+const PROVIDER_NAME_KAMAU = 'Dr. Grace Kamau';
 
 async function signInAsCustomer(page: Page): Promise<void> {
   await page.getByTestId('role-selection-screen').waitFor(SLOW);
@@ -99,21 +99,27 @@ describe('choosing an order', () => {
     await shot(page, 'choosing-5-route');
 
     await page.getByText('Continue with Dr. Grace Kamau').click();
+    // The price of both services from this provider, for the customer's place.
+    await page.getByTestId('price-breakdown').waitFor(SLOW);
     await page
-      .getByTestId('placeholder-route')
-      .filter({ hasText: '/price-breakdown' })
+      .getByTestId('price-service-name')
+      .getByText('Physiotherapy, Ward Nursing Shift')
       .waitFor(SLOW);
-    const values = JSON.parse(await page.getByTestId('placeholder-values').innerText()) as {
-      [key: string]: unknown;
-    };
-    assert.deepEqual(values.serviceIds, ['svc-physio', 'svc-ward']);
-    assert.deepEqual(values.serviceNames, ['Physiotherapy', 'Ward Nursing Shift']);
-    assert.equal(values.providerId, 'prv-kamau');
-    assert.equal(values.providerName, 'Dr. Grace Kamau');
-    assert.equal(values.serviceType, 'facility');
-    assert.equal(values.facilityName, FACILITY);
-    assert.equal(values.latitude, NAIROBI.latitude);
-    assert.equal(values.longitude, NAIROBI.longitude);
+    await page.getByTestId('price-breakdown').getByText(PROVIDER_NAME_KAMAU).waitFor(SLOW);
+    const priced = stack.backend.control?.requests.filter(
+      (r) => r.path === '/payments/calculate-price',
+    );
+    assert.deepEqual(
+      priced?.map((r) => r.body),
+      [
+        {
+          service_ids: ['svc-physio', 'svc-ward'],
+          provider_id: 'prv-kamau',
+          latitude: NAIROBI.latitude,
+          longitude: NAIROBI.longitude,
+        },
+      ],
+    );
     await shot(page, 'choosing-6-price');
 
     const nearby = stack.backend.control?.requests.filter((r) =>

@@ -122,10 +122,14 @@ describe('following the provider on the way', () => {
       method: 'POST',
     });
     assert.equal(completed.status, 200);
-    await page.getByTestId('placeholder-route').filter({ hasText: '/rate-provider' }).waitFor(SLOW);
+    await page.getByTestId('rate-provider-screen').waitFor(SLOW);
     await page.getByText(PROVIDER_NAME).first().waitFor(SLOW);
-    await page.getByText(order.id).first().waitFor(SLOW);
     await shot(page, 'tracking-5-rating');
+    // The review sent from there is of this order.
+    await page.getByTestId('rate-submit').click();
+    await page.getByTestId('home-screen').waitFor(SLOW);
+    const review = stack.backend.control?.requests.find((r) => r.path === '/reviews');
+    assert.deepEqual(review?.body, { order_id: order.id, rating: 4, comment: '' });
 
     // The home joined the order room from the customer's own position, where the events came.
     const sent = (await fetch(`${stack.backend.origin}/__control/socket/received`).then((r) =>

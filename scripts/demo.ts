@@ -50,7 +50,7 @@ async function run(): Promise<void> {
       (error as { port?: unknown }).port === directionsPort
         ? [DEMO_DIRECTIONS_PORT, directionsPort]
         : [DEMO_BACKEND_PORT, backendPort],
-    () => startBackend({ port: backendPort, otp, directionsPort, demoMoves }),
+    () => startBackend({ port: backendPort, otp, directionsPort, demoMoves, demoOrders: true }),
   );
   const web = await listen(
     () => [DEMO_WEB_PORT, webPort],

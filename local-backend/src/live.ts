@@ -1,4 +1,5 @@
 import { addWanderControls, Wander } from './browse';
+import { attachDemoDrive } from './demo_drive';
 import { attachGuidance } from './guidance';
 import { addOrderControls, OrderLife } from './orders';
 import { type AppServer, type AppSocket, userRoom } from './rooms';
@@ -23,6 +24,8 @@ export function attachLive(backend: Backend, io: AppServer): Live {
   attachGuidance(io, tracking);
   const wander = new Wander(store, io, (id) => tracking.isSteered(id));
   if (backend.options.demoMoves === true) wander.start();
+  const stopDrive =
+    backend.options.demoOrders === true ? attachDemoDrive(store, life, tracking) : undefined;
   const routes = backend.control?.routes;
   if (routes !== undefined) {
     addOrderControls(routes, store, life);
@@ -34,6 +37,7 @@ export function attachLive(backend: Backend, io: AppServer): Live {
     close: () => {
       tracking.close();
       wander.stop();
+      stopDrive?.();
     },
   };
 }

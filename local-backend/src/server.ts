@@ -13,6 +13,7 @@ import { addHistoryControls, addHistoryRoutes } from './history';
 import { HttpError, readBody, type Request, type Router, send } from './http_kit';
 import { addChoosingRoutes } from './choosing';
 import { addNotificationControls, addNotificationRoutes } from './notifications';
+import { addPaymentControls, addPaymentRoutes } from './payments';
 import { addProfileRoutes } from './profile';
 import { addProviderHomeControls, addProviderHomeRoutes } from './provider_home';
 import { addProviderRecordRoutes, INVOICE_FILES_PATH, serveInvoiceFile } from './provider_records';
@@ -38,6 +39,8 @@ export interface BackendOptions {
   directionsPort?: number;
   /** The nearby providers wander about, for the demo. */
   demoMoves?: boolean;
+  /** A paid order's provider accepts it, drives to the customer, arrives and completes it. */
+  demoOrders?: boolean;
 }
 
 export interface Backend {
@@ -83,6 +86,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   chat.addRoutes(api);
   addProviderHomeRoutes(api, store);
   addShareRoutes(api, store);
+  addPaymentRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
@@ -93,6 +97,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     chat.addControls(controlRouter);
     addProviderHomeControls(controlRouter, store);
     addShareControls(controlRouter, store);
+    addPaymentControls(controlRouter, store);
   }
 
   const host = options.host ?? '127.0.0.1';

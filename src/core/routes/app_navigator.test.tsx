@@ -11,8 +11,9 @@ import { AppStack, type ScreenComponents } from './app_stack';
 // The splash's own session check and routing would move the stack under these tests; a still
 // stand-in keeps the first page where it is. The home, the order history and the notifications,
 // pushed here as ordinary pages, would start their map, location, real-time work and requests:
-// still stand-ins too. The chat, the page these tests push with arguments, would open its
-// conversation: it shows the values it was built with instead.
+// still stand-ins too, as are the ordering pages, which price, locate, pay and poll. The chat,
+// the page these tests push with arguments, would open its conversation: it shows the values it
+// was built with instead.
 const screens: ScreenComponents = {
   ...screenComponents,
   SplashScreen: () => <Text>splash</Text>,
@@ -20,6 +21,10 @@ const screens: ScreenComponents = {
   HistoryScreen: () => <Text>history</Text>,
   NotificationsScreen: () => <Text>notifications</Text>,
   ChatScreen: (props) => <PlaceholderScreen screen="ChatScreen" routeName="/chat" values={props} />,
+  PriceBreakdownScreen: () => <Text>price breakdown</Text>,
+  MpesaPaymentScreen: () => <Text>payment</Text>,
+  BookingSuccessScreen: () => <Text>confirmation</Text>,
+  RateProviderScreen: () => <Text>rating</Text>,
 };
 
 // Page transitions run on timers; each step lets them finish inside act.

@@ -93,3 +93,24 @@ export function sampledRange(
   inputRange.push(1);
   return { inputRange, outputRange: inputRange.map(value) };
 }
+
+/**
+ * Sample points of a value that goes from `start` to `end` along `curve` during the part `from`
+ * to `to` of a 0-to-1 run and rests before and after it (an interval of a staggered entrance).
+ */
+export function intervalRange(
+  from: number,
+  to: number,
+  curve: Curve,
+  start: number,
+  end: number,
+): { inputRange: number[]; outputRange: number[] } {
+  return sampledRange(
+    (t) => {
+      if (t <= from) return start;
+      if (t >= to) return end;
+      return start + (end - start) * curve((t - from) / (to - from));
+    },
+    [from, to],
+  );
+}

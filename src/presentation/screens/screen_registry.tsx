@@ -4,6 +4,7 @@ import React from 'react';
 import { AuthScreen } from './auth/auth_screen';
 import { BookingDetailsScreen } from './booking/booking_details_screen';
 import { ConfirmOrderScreen } from './booking/confirm_order_screen';
+import { BookingSuccessScreen } from './booking/booking_success_screen';
 import { HistoryScreen } from './history/history_screen';
 import { ChatScreen } from './chat/chat_screen';
 import { HomeScreen } from './home/home_screen';
@@ -12,6 +13,9 @@ import { NotificationsScreen } from './notifications/notifications_screen';
 import { OtpVerificationScreen } from './auth/otp_verification_screen';
 import { MyPaymentsScreen } from './payment/my_payments_screen';
 import { PaymentOptionScreen } from './payment/payment_option_screen';
+import { MpesaPaymentScreen } from './payment/mpesa_payment_screen';
+import { PriceBreakdownScreen } from './payment/price_breakdown_screen';
+import { RateProviderScreen } from './rating/rate_provider_screen';
 import { LocationSetupScreen } from './onboarding/location_setup_screen';
 import { RoleSelectionScreen } from './onboarding/role_selection_screen';
 import { PlaceholderScreen } from './placeholder_screen';
@@ -60,15 +64,15 @@ export const screenComponents: ScreenComponents = {
   PaymentOptionScreen,
   ChooseProviderScreen,
   ConfirmOrderScreen,
-  PriceBreakdownScreen: placeholder('PriceBreakdownScreen'),
-  MpesaPaymentScreen: placeholder('MpesaPaymentScreen'),
-  BookingSuccessScreen: placeholder('BookingSuccessScreen'),
+  PriceBreakdownScreen,
+  MpesaPaymentScreen,
+  BookingSuccessScreen,
   BookingDetailsScreen,
   HistoryScreen,
   NotificationsScreen,
   SettingsScreen,
   MyAccountScreen,
-  RateProviderScreen: placeholder('RateProviderScreen'),
+  RateProviderScreen,
   ChatScreen,
   RoleSelectionScreen,
   ProviderHomeScreen,

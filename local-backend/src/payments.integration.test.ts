@@ -1,0 +1,124 @@
+// Paying for an order against the stand-in backend over loopback HTTP: the price, the payment
+// that completes after its polls or fails for the test number, the order it creates, the review.
+import { MemoryStorage } from '../../test/fakes/memory_storage';
+import { type LocalBackend, startLocalBackend } from '../../test/local_backend';
+import { ApiClient } from '../../src/core/services/api_client';
+import { PaymentRepository } from '../../src/data/repositories/payment_repository';
+
+jest.setTimeout(30000);
+
+const NAIROBI = { latitude: -1.2921, longitude: 36.8219 };
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  await backend.control('PUT', '/payments/settings', { polls_to_complete: 2 });
+});
+
+afterAll(async () => {
+  await backend.stop();
+});
+
+async function signedIn(phone: string): Promise<ApiClient> {
+  const tokens = (await backend.control('POST', '/tokens', { phone })) as {
+    accessToken: string;
+    refreshToken: string;
+  };
+  const api = new ApiClient({ storage: new MemoryStorage(), baseUrl: backend.apiBaseUrl });
+  await api.saveTokens(tokens.accessToken, tokens.refreshToken);
+  return api;
+}
+
+describe('payments on the local backend', () => {
+  it('prices services, distance and surge into one total', async () => {
+    const payments = new PaymentRepository(await signedIn('254711000001'));
+    const price = await payments.calculatePrice(
+      ['svc-physio', 'svc-ward'],
+      'prv-kamau',
+      NAIROBI.latitude,
+      NAIROBI.longitude,
+    );
+    const services = price.services as { price: number }[];
+    const surge = price.surge as { amount: number; multiplier: number };
+    expect(services).toHaveLength(2);
+    expect(price.distance_source).toBe('road');
+    expect(price.total_amount).toBe(
+      services.reduce((sum, s) => sum + s.price, 0) + Number(price.distance_charge) + surge.amount,
+    );
+  });
+
+  it("completes a payment at its second poll and makes the order the customer's active one", async () => {
+    const api = await signedIn('254711000001');
+    const payments = new PaymentRepository(api);
+    const started = await payments.initiatePayment(
+      ['svc-physio'],
+      '254711000001',
+      NAIROBI.latitude,
+      NAIROBI.longitude,
+      'Kenyatta Avenue, Nairobi',
+      'prv-kamau',
+    );
+    const id = String(started.id);
+    expect(started.status).toBe('pending');
+    expect((await payments.getPaymentById(id)).status).toBe('pending');
+    const paid = await payments.getPaymentById(id);
+    expect(paid).toMatchObject({ status: 'completed', channel: 'mpesa' });
+    expect(paid.transaction_id).toEqual(expect.any(String));
+    const active = (await api.get('/orders/active')).data as { [key: string]: unknown };
+    expect(active).toMatchObject({
+      id: paid.order_id,
+      intent: 'acceptance',
+      location_address: 'Kenyatta Avenue, Nairobi',
+      provider: { id: 'prv-kamau' },
+    });
+
+    await backend.control('POST', `/orders/${String(paid.order_id)}/accept`);
+    await backend.control('POST', `/orders/${String(paid.order_id)}/complete`);
+    await api.post(
+      '/reviews',
+      { order_id: paid.order_id, rating: 5, comment: 'Kind' },
+      { authenticate: true },
+    );
+    const history = (await api.get('/orders/my?limit=20&offset=0')).data;
+    expect(JSON.stringify(history)).toContain('"review":"Kind"');
+  });
+
+  it('leaves the order of a payment without a provider waiting for one', async () => {
+    const api = await signedIn('254711000001');
+    const payments = new PaymentRepository(api);
+    const started = await payments.initiatePayment(
+      ['svc-wound'],
+      '254711000001',
+      NAIROBI.latitude,
+      NAIROBI.longitude,
+      '',
+      '',
+    );
+    await payments.getPaymentById(String(started.id));
+    await payments.getPaymentById(String(started.id));
+    const active = (await api.get('/orders/active')).data as { [key: string]: unknown };
+    expect(active).toMatchObject({
+      intent: 'provider',
+      provider: null,
+      location_address: 'Current Location',
+    });
+  });
+
+  it('fails the payment of the test number and keeps others from reading a payment', async () => {
+    const payments = new PaymentRepository(await signedIn('254711000001'));
+    const started = await payments.initiatePayment(
+      ['svc-wound'],
+      '254700000000',
+      NAIROBI.latitude,
+      NAIROBI.longitude,
+      'Somewhere',
+      'prv-kamau',
+    );
+    expect((await payments.getPaymentById(String(started.id))).status).toBe('failed');
+    const stranger = new PaymentRepository(await signedIn('254722000001'));
+    await expect(stranger.getPaymentById(String(started.id))).rejects.toMatchObject({
+      statusCode: 404,
+    });
+  });
+});

@@ -1,0 +1,423 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { WalletBloc } from '../../../blocs/wallet/wallet_bloc';
+import { useBloc, useBlocState } from '../../../core/bloc/bloc_provider';
+import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
+import { Curves, intervalRange } from '../../../core/theme/app_curves';
+import {
+  BRAND_RED,
+  GREY_100,
+  GREY_200,
+  GREY_500,
+  GREY_600,
+  GREY_900,
+  WHITE,
+} from '../../../core/theme/app_theme';
+import type { WalletState } from '../../../blocs/wallet/wallet_state';
+import { AppButton } from '../../widgets/app_button';
+import { AppText } from '../../widgets/app_text';
+import { BusyButton } from '../../widgets/busy_button';
+import { GlassPill } from '../../widgets/glass_pill';
+import { useEntranceProgress } from '../../widgets/use_entrance_progress';
+import { _formatPrice } from '../service/format_price';
+import { type PriceBreakdownArgs, PriceBreakdownController } from './price_breakdown_controller';
+import { type PriceRow, priceViewOf, type SurgeView, walletSplitOf } from './price_breakdown_model';
+
+const SCOPE = require('../../../../assets/images/scope.png');
+const BLUE = '#2196F3';
+const GREEN = '#4CAF50';
+const PURPLE = '#9C27B0';
+const SURGE_COLORS = { red: '#F44336', orange: '#FF9800', amber: '#FFB300' } as const;
+const AMBER_BG = '#FFF8E1';
+const AMBER_TEXT = '#8D6E00';
+
+export interface PriceBreakdownScreenProps extends PriceBreakdownArgs {
+  /** Builds the screen's controller; tests hand in one over fakes. */
+  readonly createController?: (wallet: { readonly state: WalletState }) => PriceBreakdownController;
+}
+
+/** `PriceBreakdownScreen`: what the order costs, line by line, before the M-Pesa step. */
+export function PriceBreakdownScreen({ createController, ...args }: PriceBreakdownScreenProps) {
+  const wallet = useBloc(WalletBloc);
+  const controller = useScreenController(() =>
+    createController !== undefined
+      ? createController(wallet)
+      : new PriceBreakdownController(args, { wallet }),
+  );
+  const { reply, loading, error } = useBlocState(controller);
+  const insets = useSafeAreaInsets();
+  let body: React.ReactNode;
+  if (loading) body = <LoadingPlaceholder />;
+  else if (error !== null || reply === null) {
+    body = (
+      <View style={styles.error} testID="price-error">
+        <MaterialIcons name="error-outline" size={64} color={GREY_500} />
+        <AppText style={styles.errorText}>{error ?? 'Something went wrong'}</AppText>
+        <AppButton
+          kind="outlined"
+          label="Retry"
+          onPress={() => void controller._calculatePrice()}
+          testID="price-retry"
+        />
+      </View>
+    );
+  }
+  const view = reply !== null && !loading && error === null ? priceViewOf(reply, args) : null;
+  const split = view === null ? null : walletSplitOf(controller.walletBalance, view.total);
+  return (
+    <View style={styles.page} testID="price-breakdown-screen">
+      {view !== null && split !== null ? (
+        <Breakdown
+          view={view}
+          split={split}
+          top={insets.top + 70}
+          onPay={() => controller.pay(view.total)}
+          bottom={insets.bottom}
+        />
+      ) : (
+        <View style={{ flex: 1, paddingTop: insets.top + 70 }}>{body}</View>
+      )}
+      <View style={[styles.topBar, { top: insets.top + 10 }]} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => controller.back()}
+          testID="price-back"
+        >
+          <GlassPill borderRadius={22} style={styles.backPill}>
+            <MaterialIcons name="arrow-back" size={22} color={GREY_900} />
+          </GlassPill>
+        </Pressable>
+        <GlassPill borderRadius={20} padding={{ horizontal: 18, vertical: 8 }}>
+          <AppText style={styles.pillTitle}>Order Summary</AppText>
+        </GlassPill>
+        <View style={styles.backPill} />
+      </View>
+    </View>
+  );
+}
+
+function part(progress: Animated.Value, from: number, to: number, slides: boolean) {
+  const opacity = progress.interpolate(intervalRange(from, to, Curves.easeOut, 0, 1));
+  if (!slides) return { opacity };
+  const translateY = progress.interpolate(intervalRange(from, to, Curves.easeOutCubic, 12, 0));
+  return { opacity, transform: [{ translateY }] };
+}
+
+function Breakdown({
+  view,
+  split,
+  top,
+  bottom,
+  onPay,
+}: {
+  view: ReturnType<typeof priceViewOf>;
+  split: ReturnType<typeof walletSplitOf>;
+  top: number;
+  bottom: number;
+  onPay: () => void;
+}) {
+  const progress = useEntranceProgress(800, 0);
+  const rows: React.ReactNode[] = view.serviceRows.map((row, i) => (
+    <BreakdownRow
+      key={`s${i}`}
+      row={row}
+      icon="medical-services"
+      accent={BLUE}
+      testID={`price-service-${i}`}
+    />
+  ));
+  if (view.distanceRow !== null) {
+    rows.push(
+      <BreakdownRow
+        key="d"
+        row={view.distanceRow}
+        icon="route"
+        accent={GREEN}
+        testID="price-distance"
+      />,
+    );
+  }
+  if (view.surge !== null) rows.push(<SurgeRow key="surge" surge={view.surge} />);
+  if (split.credit > 0) {
+    rows.push(
+      <BreakdownRow
+        key="w"
+        row={{ title: 'Wallet balance', subtitle: 'Deducted from wallet', amount: -split.credit }}
+        icon="account-balance-wallet"
+        accent={PURPLE}
+        testID="price-wallet"
+      />,
+    );
+    if (split.remaining > 0) {
+      rows.push(
+        <BreakdownRow
+          key="m"
+          row={{ title: 'Via M-Pesa', subtitle: 'Remaining charge', amount: split.remaining }}
+          icon="phone-android"
+          accent={GREEN}
+          testID="price-mpesa"
+        />,
+      );
+    }
+  }
+  return (
+    <>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: top }]}
+        testID="price-breakdown"
+      >
+        <Animated.View style={[styles.header, part(progress, 0, 0.3, true)]}>
+          <View style={styles.headerTop}>
+            <View style={styles.scopeBox}>
+              <Image source={SCOPE} style={styles.scope} tintColor={WHITE} />
+            </View>
+            <View style={styles.fill}>
+              <AppText style={styles.headerTitle} testID="price-service-name">
+                {view.serviceName}
+              </AppText>
+              <View style={styles.row}>
+                <MaterialIcons name="person" size={14} color={WHITE} />
+                <AppText style={styles.headerProvider} numberOfLines={1}>
+                  {view.providerName}
+                </AppText>
+              </View>
+            </View>
+          </View>
+          {view.distanceKm > 0 ? (
+            <View style={styles.strip} testID="price-distance-strip">
+              <MaterialIcons name="near-me" size={16} color={WHITE} />
+              <AppText style={styles.stripText}>{view.distanceKm.toFixed(1)} km</AppText>
+              {view.sourceTag !== null ? (
+                <AppText style={styles.tag} testID="price-source-tag">
+                  {view.sourceTag}
+                </AppText>
+              ) : null}
+              <View style={styles.fill} />
+              <AppText style={styles.stripText}>KES {view.ratePerKm.toFixed(1)}/km</AppText>
+            </View>
+          ) : null}
+        </Animated.View>
+        <Animated.View style={part(progress, 0.2, 0.5, true)}>
+          <AppText style={styles.sectionTitle}>PRICE DETAILS</AppText>
+          <View style={styles.card}>
+            {rows.map((row, i) => (
+              <React.Fragment key={i}>
+                {i > 0 ? <View style={styles.divider} /> : null}
+                {row}
+              </React.Fragment>
+            ))}
+          </View>
+        </Animated.View>
+        <Animated.View style={[styles.totalCard, part(progress, 0.4, 0.7, true)]}>
+          <View style={styles.fill}>
+            <AppText style={styles.totalLabel}>Total</AppText>
+            <AppText style={styles.totalAmount} testID="price-total">
+              KES {_formatPrice(view.total)}
+            </AppText>
+          </View>
+          <View style={styles.secure}>
+            <MaterialIcons name="verified-user" size={14} color={GREEN} />
+            <AppText style={styles.secureText}>Secure</AppText>
+          </View>
+        </Animated.View>
+        <Animated.View style={[styles.info, part(progress, 0.5, 0.8, false)]}>
+          <MaterialIcons name="info-outline" size={18} color={AMBER_TEXT} />
+          <AppText style={styles.infoText}>
+            Provider will be auto-assigned and notified once payment is confirmed.
+          </AppText>
+        </Animated.View>
+      </ScrollView>
+      <Animated.View
+        style={[styles.panel, { paddingBottom: bottom + 16 }, part(progress, 0.7, 1, true)]}
+      >
+        <BusyButton
+          label={`Continue to Pay KES ${_formatPrice(split.amountToPay)}`}
+          icon={null}
+          onPress={onPay}
+          height={56}
+          testID="price-pay"
+        />
+      </Animated.View>
+    </>
+  );
+}
+
+function BreakdownRow({
+  row,
+  icon,
+  accent,
+  testID,
+}: {
+  row: PriceRow;
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  accent: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.breakdownRow} testID={testID}>
+      <View style={[styles.iconBox, { backgroundColor: `${accent}1F` }]}>
+        <MaterialIcons name={icon} size={18} color={accent} />
+      </View>
+      <View style={styles.fill}>
+        <AppText style={styles.rowTitle}>{row.title}</AppText>
+        <AppText style={styles.rowSubtitle}>{row.subtitle}</AppText>
+      </View>
+      <AppText style={styles.rowAmount} testID={`${testID}-amount`}>
+        KES {_formatPrice(row.amount)}
+      </AppText>
+    </View>
+  );
+}
+
+function SurgeRow({ surge }: { surge: SurgeView }) {
+  const color = SURGE_COLORS[surge.level];
+  return (
+    <View
+      style={[styles.breakdownRow, styles.surge, { backgroundColor: `${color}14` }]}
+      testID="price-surge"
+    >
+      <View style={styles.iconBox}>
+        <MaterialIcons name="trending-up" size={18} color={color} />
+      </View>
+      <View style={styles.fill}>
+        <AppText style={[styles.rowTitle, { color }]}>{surge.label}</AppText>
+        <AppText style={[styles.rowSubtitle, { color }]}>
+          {surge.multiplier.toFixed(1)}x multiplier
+        </AppText>
+      </View>
+      <AppText style={[styles.rowAmount, { color }]}>+KES {_formatPrice(surge.amount)}</AppText>
+    </View>
+  );
+}
+
+function LoadingPlaceholder() {
+  return (
+    <View style={styles.content} testID="price-loading">
+      <View style={[styles.shape, { height: 130 }]} />
+      <View style={[styles.shape, { height: 14, width: 120 }]} />
+      {[0, 1].map((i) => (
+        <View key={i} style={styles.row}>
+          <View style={[styles.shape, { width: 40, height: 40 }]} />
+          <View style={styles.fill}>
+            <View style={[styles.shape, { height: 12, width: '60%' }]} />
+            <View style={[styles.shape, { height: 10, width: '40%' }]} />
+          </View>
+        </View>
+      ))}
+      <View style={[styles.shape, { height: 80 }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: GREY_100 },
+  topBar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  backPill: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pillTitle: { fontSize: 16, fontWeight: '700', color: GREY_900 },
+  content: { padding: 20, paddingBottom: 140, gap: 14 },
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  header: { backgroundColor: BRAND_RED, borderRadius: 20, padding: 18, gap: 14 },
+  headerTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  scopeBox: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scope: { width: 30, height: 30 },
+  headerTitle: { color: WHITE, fontSize: 18, fontWeight: '800' },
+  headerProvider: { color: WHITE, fontSize: 13, flexShrink: 1 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    borderRadius: 12,
+    padding: 10,
+  },
+  stripText: { color: WHITE, fontSize: 13, fontWeight: '600' },
+  tag: {
+    color: BRAND_RED,
+    backgroundColor: WHITE,
+    fontSize: 10,
+    fontWeight: '700',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    overflow: 'hidden',
+  },
+  sectionTitle: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: GREY_600,
+    letterSpacing: 1,
+    marginBottom: 8,
+  },
+  card: { backgroundColor: WHITE, borderRadius: 18, paddingHorizontal: 14 },
+  divider: { height: 1, backgroundColor: GREY_200 },
+  breakdownRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
+  surge: { borderRadius: 12, paddingHorizontal: 8 },
+  iconBox: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowTitle: { fontSize: 14, fontWeight: '700', color: GREY_900 },
+  rowSubtitle: { fontSize: 12, color: GREY_500, marginTop: 2 },
+  rowAmount: { fontSize: 14, fontWeight: '700', color: GREY_900 },
+  totalCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: WHITE,
+    borderRadius: 18,
+    padding: 18,
+  },
+  totalLabel: { fontSize: 13, color: GREY_600 },
+  totalAmount: { fontSize: 24, fontWeight: '900', color: GREY_900, marginTop: 4 },
+  secure: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: `${GREEN}1F`,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  secureText: { color: GREEN, fontSize: 12, fontWeight: '700' },
+  info: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: AMBER_BG,
+    borderRadius: 14,
+    padding: 14,
+  },
+  infoText: { flex: 1, fontSize: 13, color: AMBER_TEXT },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: WHITE,
+    paddingHorizontal: 20,
+    paddingTop: 14,
+  },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  errorText: { fontSize: 15, color: GREY_600, textAlign: 'center' },
+  shape: { backgroundColor: GREY_200, borderRadius: 12 },
+});
