@@ -20,6 +20,7 @@ import { addRecordControls, addRecordRoutes } from './records';
 import { buildRouter } from './routes';
 import { Store } from './store';
 import { addSurgeControls, addSurgeRoutes } from './surge';
+import { addWalkinControls, addWalkinRoutes } from './walkin';
 
 export const API_BASE = '/api/v1';
 export const CONTROL_BASE = '/__control';
@@ -75,6 +76,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   addHistoryRoutes(api, store);
   addProviderLocationRoutes(api, store);
   addChoosingRoutes(api, store);
+  addWalkinRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
@@ -82,6 +84,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     addHistoryControls(controlRouter, store);
     addProviderLocationControls(controlRouter, store);
     addRecordControls(controlRouter, store);
+    addWalkinControls(controlRouter, store);
   }
 
   const host = options.host ?? '127.0.0.1';
@@ -185,7 +188,7 @@ async function handle(
       authorization: req.headers.authorization ?? null,
       body,
     });
-    const script = control.takeScript(method, path);
+    const script = control.takeScript(method, path, url.searchParams);
     if (script?.delayMs !== undefined) await new Promise((r) => setTimeout(r, script.delayMs));
     if (script?.hangUp === true) {
       req.socket.destroy();

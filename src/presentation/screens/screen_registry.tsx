@@ -17,6 +17,9 @@ import { SettingsScreen } from './settings/settings_screen';
 import { TermsScreen } from './settings/terms_screen';
 import { ProviderOrdersScreen } from './provider_app/provider_orders_screen';
 import { ProviderRatingsScreen } from './provider_app/provider_ratings_screen';
+import { ProviderServicesScreen } from './provider_app/provider_services_screen';
+import { WalkinOrderScreen } from './provider_app/walkin_order_screen';
+import { WalkinPendingScreen } from './provider_app/walkin_pending_screen';
 import { ChooseProviderScreen } from './provider/choose_provider_screen';
 import { ChooseServiceScreen } from './service/choose_service_screen';
 import { ServiceTypeScreen } from './service/service_type_screen';
@@ -68,14 +71,14 @@ export const screenComponents: ScreenComponents = {
   ProviderHomeScreen: placeholder('ProviderHomeScreen', { showMap: true }),
   ProviderOrdersScreen,
   ProviderRatingsScreen,
-  ProviderServicesScreen: placeholder('ProviderServicesScreen'),
+  ProviderServicesScreen,
   MyPaymentsScreen,
   TermsScreen,
   ContactScreen,
   InvoicesScreen,
   WalletScreen,
-  WalkinOrderScreen: placeholder('WalkinOrderScreen'),
-  WalkinPendingScreen: placeholder('WalkinPendingScreen'),
+  WalkinOrderScreen,
+  WalkinPendingScreen,
   SharedTrackingScreen: placeholder('SharedTrackingScreen'),
 };
 

@@ -342,7 +342,7 @@ function CategoryCard({
 }
 
 /** The end of a cash walk-in; it stays until "Done". */
-export function _CashSuccessSheet({
+export const _CashSuccessSheet = function CashSuccessSheet({
   success,
   onDone,
 }: {
@@ -373,7 +373,7 @@ export function _CashSuccessSheet({
       </View>
     </Modal>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GREY_100 },
