@@ -10,17 +10,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Curves, sampledRange } from '../../../core/theme/app_curves';
 import { GREY_200, GREY_400, GREY_600, GREY_900, WHITE } from '../../../core/theme/app_theme';
 import { useRepeatingProgress } from '../../widgets/use_repeating_progress';
 
 /** Pulses its child between 0.45 and 0.80 opacity, 1200 ms each way, eased in and out. */
 export const _Shimmer = function Shimmer({ children }: { children: React.ReactNode }) {
   const progress = useRepeatingProgress(1200, { reverse: true });
-  const opacity = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.45, 0.8],
-    easing: Easing.inOut(Easing.ease),
-  });
+  // Sampled, because the native driver takes no easing in an interpolation.
+  const opacity = progress.interpolate(sampledRange((t) => 0.45 + 0.35 * Curves.easeInOut(t)));
   return <Animated.View style={{ opacity }}>{children}</Animated.View>;
 };
 

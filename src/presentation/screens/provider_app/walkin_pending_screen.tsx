@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { useBlocState } from '../../../core/bloc/bloc_provider';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
+import { Curves, sampledRange } from '../../../core/theme/app_curves';
 import {
   BRAND_RED,
   GREY_100,
@@ -95,11 +96,8 @@ export function WalkinPendingScreen({
 
 function Pending({ dots }: { dots: number }) {
   const progress = useRepeatingProgress(1000, { reverse: true });
-  const scale = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.95, 1.05],
-    easing: Easing.inOut(Easing.ease),
-  });
+  // Sampled, because the native driver takes no easing in an interpolation.
+  const scale = progress.interpolate(sampledRange((t) => 0.95 + 0.1 * Curves.easeInOut(t)));
   return (
     <View style={styles.centre} testID="walkin-pending-waiting">
       <Animated.View style={[styles.circle, styles.pendingCircle, { transform: [{ scale }] }]}>
