@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
 import { Curves, sampledRange } from '../../../core/theme/app_curves';
 import { GREY_200, GREY_400, GREY_600, GREY_900, WHITE } from '../../../core/theme/app_theme';
