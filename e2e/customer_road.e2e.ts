@@ -70,10 +70,7 @@ describe("the customer's road from the order to the rating", () => {
     await providerPage.goto(stack.webUrl);
     await chooseRole(providerPage, 'provider');
     await signIn(providerPage, '0722000002');
-    await providerPage
-      .getByTestId('placeholder-route')
-      .filter({ hasText: '/provider-home' })
-      .waitFor(SLOW);
+    await providerPage.getByTestId('provider-home-screen').waitFor(SLOW);
 
     await page.goto(stack.webUrl);
     await chooseRole(page, 'customer');

@@ -15,6 +15,8 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Closes the connection without answering. */
   hangUp?: boolean;
+  /** Query parameters the request must carry, so one catalogue type can be scripted alone. */
+  query?: { [name: string]: string };
   /** How many requests this applies to (1 by default). */
   times?: number;
 }
@@ -36,9 +38,16 @@ export class Control {
   /** The control routes; pieces added once the server exists (the real-time channel) add theirs. */
   readonly routes = new Router();
 
-  takeScript(method: string, path: string): ScriptedReply | undefined {
+  takeScript(
+    method: string,
+    path: string,
+    query: URLSearchParams = new URLSearchParams(),
+  ): ScriptedReply | undefined {
     const index = this.scripted.findIndex(
-      (s) => s.path === path && (s.method === undefined || s.method.toUpperCase() === method),
+      (s) =>
+        s.path === path &&
+        (s.method === undefined || s.method.toUpperCase() === method) &&
+        Object.entries(s.query ?? {}).every(([name, value]) => query.get(name) === value),
     );
     if (index < 0) return undefined;
     const script = this.scripted[index]!;

@@ -1,3 +1,4 @@
+import { walkinPaymentReply } from './walkin';
 import { distanceKm, HttpError, type Json, num, ok, type Router, text } from './http_kit';
 import { placeOrder } from './orders';
 import { requireUser } from './routes';
@@ -192,6 +193,9 @@ export function addPaymentRoutes(router: Router, store: Store): void {
 
   router.add('GET', '/payments/:id', (req, params) => {
     const user = requireUser(store, req);
+    // A walk-in's payment is polled by the provider who recorded it, on the same path.
+    const walkin = walkinPaymentReply(store, params.id ?? '');
+    if (walkin !== undefined) return walkin;
     const payment = desk.payments.get(params.id ?? '');
     if (payment === undefined || payment.userId !== user.id) {
       throw new HttpError(404, 'Payment not found');

@@ -82,6 +82,20 @@ export const CATEGORIES: SeedCategory[] = [
     iconName: 'local_hotel',
     serviceType: 'facility',
   },
+  {
+    id: 'cat-personal',
+    name: 'Personal Care',
+    description: 'Care for one patient, by one provider',
+    iconName: 'person',
+    serviceType: 'individual',
+  },
+  {
+    id: 'cat-consult',
+    name: 'Consultation',
+    description: 'Advice and check-ups',
+    iconName: 'medical_information',
+    serviceType: 'individual',
+  },
 ];
 
 export const SERVICES: SeedService[] = [
@@ -128,6 +142,28 @@ export const SERVICES: SeedService[] = [
     price: 3200,
     categoryId: 'cat-ward',
     iconName: 'healing',
+  },
+  { id: 'svc-bath', name: 'Bed Bath', price: 700, categoryId: 'cat-personal', iconName: 'bathtub' },
+  {
+    id: 'svc-feed',
+    name: 'Feeding Assistance',
+    price: 600,
+    categoryId: 'cat-personal',
+    iconName: 'restaurant',
+  },
+  {
+    id: 'svc-gp',
+    name: 'General Consultation',
+    price: 1000,
+    categoryId: 'cat-consult',
+    iconName: 'medical_information',
+  },
+  {
+    id: 'svc-diet',
+    name: 'Nutrition Advice',
+    price: 900,
+    categoryId: 'cat-consult',
+    iconName: 'restaurant_menu',
   },
 ];
 

@@ -24,6 +24,7 @@ import { buildRouter } from './routes';
 import { Store } from './store';
 import { addShareControls, addShareRoutes } from './share';
 import { addSurgeControls, addSurgeRoutes } from './surge';
+import { addWalkinControls, addWalkinRoutes } from './walkin';
 
 export const API_BASE = '/api/v1';
 export const CONTROL_BASE = '/__control';
@@ -87,6 +88,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   addProviderHomeRoutes(api, store);
   addShareRoutes(api, store);
   addPaymentRoutes(api, store);
+  addWalkinRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
@@ -98,6 +100,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     addProviderHomeControls(controlRouter, store);
     addShareControls(controlRouter, store);
     addPaymentControls(controlRouter, store);
+    addWalkinControls(controlRouter, store);
   }
 
   const host = options.host ?? '127.0.0.1';
@@ -202,7 +205,7 @@ async function handle(
       authorization: req.headers.authorization ?? null,
       body,
     });
-    const script = control.takeScript(method, path);
+    const script = control.takeScript(method, path, url.searchParams);
     if (script?.delayMs !== undefined) await new Promise((r) => setTimeout(r, script.delayMs));
     if (script?.hangUp === true) {
       req.socket.destroy();

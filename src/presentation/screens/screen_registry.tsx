@@ -1,5 +1,3 @@
-import { useRoute } from '@react-navigation/native';
-import React from 'react';
 
 import { AuthScreen } from './auth/auth_screen';
 import { BookingDetailsScreen } from './booking/booking_details_screen';
@@ -18,7 +16,6 @@ import { PriceBreakdownScreen } from './payment/price_breakdown_screen';
 import { RateProviderScreen } from './rating/rate_provider_screen';
 import { LocationSetupScreen } from './onboarding/location_setup_screen';
 import { RoleSelectionScreen } from './onboarding/role_selection_screen';
-import { PlaceholderScreen } from './placeholder_screen';
 import { ContactScreen } from './settings/contact_screen';
 import { MyAccountScreen } from './settings/my_account_screen';
 import { SettingsScreen } from './settings/settings_screen';
@@ -26,32 +23,18 @@ import { TermsScreen } from './settings/terms_screen';
 import { ProviderHomeScreen } from './provider_app/provider_home_screen';
 import { ProviderOrdersScreen } from './provider_app/provider_orders_screen';
 import { ProviderRatingsScreen } from './provider_app/provider_ratings_screen';
+import { ProviderServicesScreen } from './provider_app/provider_services_screen';
+import { WalkinOrderScreen } from './provider_app/walkin_order_screen';
+import { WalkinPendingScreen } from './provider_app/walkin_pending_screen';
 import { ChooseProviderScreen } from './provider/choose_provider_screen';
 import { ChooseServiceScreen } from './service/choose_service_screen';
 import { ServiceTypeScreen } from './service/service_type_screen';
 import { SharedTrackingScreen } from './tracking/shared_tracking_screen';
 import { SplashScreen } from './splash/splash_screen';
 import { WalletScreen } from './wallet/wallet_screen';
-import type { ScreenName, ScreenPropsMap } from '../../core/routes/app_router';
 import type { ScreenComponents } from '../../core/routes/app_stack';
 
-// Which component draws each screen of the route table. A screen not built yet shows the
-// placeholder with the values the table read for it; building a screen means putting its
-// component in its entry here.
-
-function placeholder<K extends ScreenName>(
-  screen: K,
-  { showMap = false }: { showMap?: boolean } = {},
-): React.ComponentType<ScreenPropsMap[K]> {
-  function Placeholder(props: ScreenPropsMap[K]) {
-    const route = useRoute();
-    return (
-      <PlaceholderScreen screen={screen} routeName={route.name} values={props} showMap={showMap} />
-    );
-  }
-  Placeholder.displayName = `Placeholder(${screen})`;
-  return Placeholder;
-}
+// Which component draws each screen of the route table.
 
 export const screenComponents: ScreenComponents = {
   SplashScreen,
@@ -78,14 +61,14 @@ export const screenComponents: ScreenComponents = {
   ProviderHomeScreen,
   ProviderOrdersScreen,
   ProviderRatingsScreen,
-  ProviderServicesScreen: placeholder('ProviderServicesScreen'),
+  ProviderServicesScreen,
   MyPaymentsScreen,
   TermsScreen,
   ContactScreen,
   InvoicesScreen,
   WalletScreen,
-  WalkinOrderScreen: placeholder('WalkinOrderScreen'),
-  WalkinPendingScreen: placeholder('WalkinPendingScreen'),
+  WalkinOrderScreen,
+  WalkinPendingScreen,
   SharedTrackingScreen,
 };
 
