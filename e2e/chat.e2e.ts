@@ -5,7 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 import { io as socketIo, type Socket } from 'socket.io-client';
 
 import { MENU_SETTLE_MS } from '../src/presentation/screens/chat/chat_actions';
-import { E2E_OTP, NAIROBI, shot, type Stack, startStack } from './harness';
+import { NAIROBI, shot, type Stack, startStack } from './harness';
+import { SEEDED_CUSTOMER, signInThroughScreens } from './sign_in';
 
 // A customer chats with the provider of an order on its way: typing notices, a reply by swipe,
 // read ticks, a reaction by long press, a pin, a deletion, and a message sent while the history is
@@ -20,19 +21,7 @@ const PROVIDER_ID = 'prv-otieno';
 type Json = { [key: string]: unknown };
 
 async function signInAsCustomer(page: Page): Promise<void> {
-  await page.getByTestId('role-selection-screen').waitFor(SLOW);
-  await page.getByTestId('role-card-customer').click();
-  await page.getByTestId('location-setup-screen').waitFor(SLOW);
-  await page.getByTestId('location-button').click();
-  await page.getByText(/^Location: /).waitFor(SLOW);
-  await page.getByTestId('auth-tab-Sign In').click();
-  await page.getByTestId('signIn').waitFor(SLOW);
-  await page.getByTestId('signIn-phone').click();
-  await page.keyboard.type('0711000001');
-  await page.getByTestId('signIn-submit').click();
-  await page.getByText('Verification Code').waitFor(SLOW);
-  await page.getByTestId('otp-code-cells').click();
-  await page.keyboard.type(E2E_OTP);
+  await signInThroughScreens(page, 'customer', SEEDED_CUSTOMER);
 }
 
 /** The provider's phone: its REST calls with its own token, and every event it hears. */

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { E2E_OTP, NAIROBI, shot, type Stack, startStack } from './harness';
+import { NAIROBI, shot, type Stack, startStack } from './harness';
+import { SEEDED_CUSTOMER, signInThroughScreens } from './sign_in';
 
 // A signed-in customer starts an order from the home's search card: a facility orders two ward
 // services, picks a provider from the list after seeing the road to it, and goes on to the price.
@@ -12,19 +13,7 @@ const SLOW = { timeout: 20000 };
 const PROVIDER_NAME_KAMAU = 'Dr. Grace Kamau';
 
 async function signInAsCustomer(page: Page): Promise<void> {
-  await page.getByTestId('role-selection-screen').waitFor(SLOW);
-  await page.getByTestId('role-card-customer').click();
-  await page.getByTestId('location-setup-screen').waitFor(SLOW);
-  await page.getByTestId('location-button').click();
-  await page.getByText(/^Location: /).waitFor(SLOW);
-  await page.getByTestId('auth-tab-Sign In').click();
-  await page.getByTestId('signIn').waitFor(SLOW);
-  await page.getByTestId('signIn-phone').click();
-  await page.keyboard.type('0711000001');
-  await page.getByTestId('signIn-submit').click();
-  await page.getByText('Verification Code').waitFor(SLOW);
-  await page.getByTestId('otp-code-cells').click();
-  await page.keyboard.type(E2E_OTP);
+  await signInThroughScreens(page, 'customer', SEEDED_CUSTOMER);
 }
 
 describe('choosing an order', () => {

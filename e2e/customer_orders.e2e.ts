@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { E2E_OTP, NAIROBI, shot, type Stack, startStack } from './harness';
+import { NAIROBI, shot, type Stack, startStack } from './harness';
+import { SEEDED_CUSTOMER, signInThroughScreens } from './sign_in';
 
 // A customer reads "My Orders": the paid order waiting for its provider with its pulsing step,
 // the past orders with an invoice to download, the cancellation with its refund to the wallet,
@@ -15,19 +16,7 @@ const CUSTOMER_ID = 'usr-amina';
 const PROVIDER_ID = 'prv-otieno';
 
 async function signInAsCustomer(page: Page): Promise<void> {
-  await page.getByTestId('role-selection-screen').waitFor(SLOW);
-  await page.getByTestId('role-card-customer').click();
-  await page.getByTestId('location-setup-screen').waitFor(SLOW);
-  await page.getByTestId('location-button').click();
-  await page.getByText(/^Location: /).waitFor(SLOW);
-  await page.getByTestId('auth-tab-Sign In').click();
-  await page.getByTestId('signIn').waitFor(SLOW);
-  await page.getByTestId('signIn-phone').click();
-  await page.keyboard.type('0711000001');
-  await page.getByTestId('signIn-submit').click();
-  await page.getByText('Verification Code').waitFor(SLOW);
-  await page.getByTestId('otp-code-cells').click();
-  await page.keyboard.type(E2E_OTP);
+  await signInThroughScreens(page, 'customer', SEEDED_CUSTOMER);
 }
 
 async function control(stack: Stack, method: string, path: string, body?: unknown) {

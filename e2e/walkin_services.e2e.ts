@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { E2E_OTP, shot, type Stack, startStack } from './harness';
+import { shot, type Stack, startStack } from './harness';
+import { SEEDED_PROVIDER, signInThroughScreens } from './sign_in';
 
 // The seeded provider records two walk-in patients, one paying cash and one by M-Pesa, then
 // adds services to the own offers through the picker, sets a price and removes one.
@@ -11,18 +12,7 @@ import { E2E_OTP, shot, type Stack, startStack } from './harness';
 const SLOW = { timeout: 20000 };
 
 async function signInAsProvider(page: Page): Promise<void> {
-  await page.getByTestId('role-selection-screen').waitFor(SLOW);
-  await page.getByTestId('role-card-provider').click();
-  await page.getByTestId('location-setup-screen').waitFor(SLOW);
-  await page.getByTestId('location-button').click();
-  await page.getByText(/^Location: /).waitFor(SLOW);
-  await page.getByTestId('signIn').waitFor(SLOW);
-  await page.getByTestId('signIn-phone').click();
-  await page.keyboard.type('0722000001');
-  await page.getByTestId('signIn-submit').click();
-  await page.getByText('Verification Code').waitFor(SLOW);
-  await page.getByTestId('otp-code-cells').click();
-  await page.keyboard.type(E2E_OTP);
+  await signInThroughScreens(page, 'provider', SEEDED_PROVIDER);
 }
 
 /** Opens the walk-in form from the idle card, or My Services from the drawer, as a provider does. */
