@@ -1,11 +1,7 @@
 import { allowedDocument, mimeTypesFor } from '../../../core/platform/document_picker';
 import { uploadFileName } from '../../../core/services/api_client';
 import { ApiException } from '../../../core/services/api_exception';
-import {
-  CHAT_ORDER,
-  type ChatSetup,
-  chatSetup,
-} from '../../../../test/chat_controller_setup';
+import { CHAT_ORDER, type ChatSetup, chatSetup } from '../../../../test/chat_controller_setup';
 import {
   _attachmentTypeFromExt,
   ALLOWED_EXTENSIONS,
@@ -78,7 +74,10 @@ describe('the document picker layer', () => {
     ['a text file', 'notes.txt', false],
     ['a HEIC photo the image type let through', 'IMG.heic', false],
   ])('%s', (_name, name, kept) => {
-    const picked = allowedDocument({ uri: `file:///c/${name}`, name, size: 10 }, ALLOWED_EXTENSIONS);
+    const picked = allowedDocument(
+      { uri: `file:///c/${name}`, name, size: 10 },
+      ALLOWED_EXTENSIONS,
+    );
     expect(picked !== null).toBe(kept);
   });
 });

@@ -2,10 +2,7 @@ import { AuthAuthenticated, type AuthState } from '../../../blocs/auth/auth_stat
 import { ScreenController } from '../../../core/bloc/screen_controller';
 import { AppConfig } from '../../../core/config';
 import { type Clipboard, defaultClipboard } from '../../../core/platform/clipboard';
-import {
-  defaultDocumentPicker,
-  type DocumentPicker,
-} from '../../../core/platform/document_picker';
+import { defaultDocumentPicker, type DocumentPicker } from '../../../core/platform/document_picker';
 import { defaultHaptics, type Haptics } from '../../../core/platform/haptics';
 import {
   defaultImagePicker,
@@ -24,10 +21,7 @@ import {
   openLink,
   openLocalFile,
 } from '../../../core/platform/link_opener';
-import {
-  defaultPositionSource,
-  type PositionSource,
-} from '../../../core/platform/position_source';
+import { defaultPositionSource, type PositionSource } from '../../../core/platform/position_source';
 import { ApiClient } from '../../../core/services/api_client';
 import { DirectionsClient } from '../../../core/services/directions_client';
 import { ApiException, errorText } from '../../../core/services/api_exception';
