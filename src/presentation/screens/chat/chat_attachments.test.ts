@@ -1,6 +1,7 @@
 import { allowedDocument, mimeTypesFor } from '../../../core/platform/document_picker';
 import { uploadFileName } from '../../../core/services/api_client';
 import { ApiException } from '../../../core/services/api_exception';
+import type { JsonMap } from '../../../core/utils/json_reader';
 import { CHAT_ORDER, type ChatSetup, chatSetup } from '../../../../test/chat_controller_setup';
 import {
   _attachmentTypeFromExt,
@@ -140,7 +141,7 @@ describe('sending an attachment', () => {
     });
     expect(entry.id.startsWith('temp_')).toBe(true);
     expect(entry.reply_to ?? null).toBeNull();
-    expect(again.controller.state.inputText).toBe(fields?.body !== undefined ? '' : text);
+    expect(again.controller.state.inputText).toBe(text.trim() !== '' ? '' : text);
     expect(again.controller.state.replyTo).toBeNull();
     expect(again.haptics.impacts.at(-1)).toBe('light');
     release();
@@ -168,12 +169,12 @@ describe('sending an attachment', () => {
     expect(s.controller.state.timeline.sentIds.has('srv-9')).toBe(true);
   });
 
-  it.each([
-    ['the upload fails', new ApiException('Upload failed', 500)],
+  it.each<[string, Error | JsonMap]>([
+    ['the upload fails', new ApiException(500, 'Upload failed')],
     ['the reply cannot be read', { data: { id: 'x', body: 42 } }],
   ])('marks the entry failed when %s', async (_name, upload) => {
     const s = await started();
-    s.rest.upload = upload instanceof Error ? upload : (upload as never);
+    s.rest.upload = upload;
     await s.controller.sendAttachment(file);
     expect(messages(s)[0]).toMatchObject({ _failed: true, attachment_url: file.uri });
     expect(messages(s)[0]!._sending).toBeUndefined();
