@@ -21,7 +21,7 @@ import { GlassPill } from '../../widgets/glass_pill';
 import { VerifiedBadge } from '../../widgets/verified_badge';
 import { AttachButton, MediaPanel } from './chat_media_panel';
 import { OrderTracker, QuickReplies } from './chat_order_tracker';
-import { ChatProfileSheet } from './chat_profile_sheet';
+import { ChatProfileSheet, type ChatProfileSheetProps } from './chat_profile_sheet';
 import { _isMe } from './chat_message_record';
 import { ChatController, type ChatListHandle, type ChatRouteArgs } from './chat_controller';
 import { ChatEmptyView, ChatMessageList, ChatShimmer } from './chat_message_list';
@@ -36,6 +36,8 @@ export const REPLY_BAR_PX = 52;
 export interface ChatScreenProps extends ChatRouteArgs {
   /** Builds the screen's controller; tests hand in one over fakes. */
   readonly createController?: (args: ChatRouteArgs, auth: AuthBloc) => ChatController;
+  /** What the profile sheet reads; tests hand in a fake. */
+  readonly profileRepository?: ChatProfileSheetProps['repository'];
   /** Where the input row's leading and idle controls go (attachments, the camera). */
   readonly inputExtras?: {
     readonly leading?: React.ReactNode;
@@ -76,6 +78,7 @@ export function ChatScreen({
   providerId,
   createController = defaultController,
   inputExtras,
+  profileRepository,
 }: ChatScreenProps) {
   const auth = useBloc(AuthBloc);
   const controller = useScreenController(() =>
@@ -298,6 +301,7 @@ export function ChatScreen({
           providerId={providerId}
           providerName={providerName}
           customerView={chat.isProvider}
+          {...(profileRepository !== undefined ? { repository: profileRepository } : {})}
           onClose={() => setProfileOpen(false)}
         />
       ) : null}
