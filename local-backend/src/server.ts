@@ -12,6 +12,8 @@ import {
 import { addHistoryControls, addHistoryRoutes } from './history';
 import { HttpError, readBody, type Request, type Router, send } from './http_kit';
 import { addChoosingRoutes } from './choosing';
+import { CHAT_FILES_PATH, serveUpload } from './chat_uploads';
+import { addPublicProfileRoutes } from './public_profile';
 import { addNotificationControls, addNotificationRoutes } from './notifications';
 import { addProfileRoutes } from './profile';
 import { addProviderRecordRoutes, INVOICE_FILES_PATH, serveInvoiceFile } from './provider_records';
@@ -79,6 +81,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   addChoosingRoutes(api, store);
   const chat = new ChatRelay(store);
   chat.addRoutes(api);
+  addPublicProfileRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
@@ -96,6 +99,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     // A build left with the directions origin at its default (the API origin) finds it here too.
     if (req.url?.startsWith(DIRECTIONS_PATH) === true) {
       directions.handle(req, res);
+      return;
+    }
+    if (req.url?.startsWith(CHAT_FILES_PATH) === true) {
+      serveUpload(req, res, store);
       return;
     }
     if (req.url?.startsWith(INVOICE_FILES_PATH) === true) {
@@ -177,8 +184,9 @@ async function handle(
   }
 
   let body: unknown;
+  let bytes: Buffer | undefined;
   try {
-    body = (await readBody(req)).json;
+    ({ json: body, bytes } = await readBody(req));
   } catch (error) {
     send(res, 400, { success: false, message: (error as Error).message });
     return;
@@ -213,7 +221,14 @@ async function handle(
     send(res, 404, { success: false, message: `No route for ${method} ${path}` });
     return;
   }
-  const request: Request = { method, path, query: url.searchParams, headers: req.headers, body };
+  const request: Request = {
+    method,
+    path,
+    query: url.searchParams,
+    headers: req.headers,
+    body,
+    ...(bytes !== undefined ? { bytes } : {}),
+  };
   try {
     const reply = await found.handler(request, found.params);
     send(res, reply.status, reply.body, reply.raw);
