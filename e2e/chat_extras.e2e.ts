@@ -112,6 +112,8 @@ describe('the chat around the conversation', () => {
 
     await page.getByTestId('chat-attach').click();
     await page.getByTestId('chat-open-gallery').waitFor(SLOW);
+    await page.waitForTimeout(400);
+    await shot(page, 'chat_extras_panel');
     const chooser = page.waitForEvent('filechooser', SLOW);
     await page.getByTestId('chat-media-file').click();
     await (

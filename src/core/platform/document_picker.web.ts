@@ -1,8 +1,9 @@
 import * as ExpoDocumentPicker from 'expo-document-picker';
 
-import { allowedDocument, type DocumentPicker, mimeTypesFor } from './document_picker';
+import type { DocumentPicker } from './document_picker';
+import { allowedDocument, mimeTypesFor } from './document_types';
 
-export { allowedDocument, extensionOf, mimeTypesFor } from './document_picker';
+export { allowedDocument, extensionOf, mimeTypesFor } from './document_types';
 export type { DocumentPicker } from './document_picker';
 
 // A browser has no file system to stat; the picked File carries its size.
@@ -11,6 +12,7 @@ export const defaultDocumentPicker: DocumentPicker = {
     const result = await ExpoDocumentPicker.getDocumentAsync({
       type: mimeTypesFor(extensions),
       multiple: false,
+      base64: false,
     });
     if (result.canceled) return null;
     const asset = result.assets[0];
