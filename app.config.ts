@@ -109,5 +109,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-system-ui',
     // Camera and microphone permissions and the native WebRTC set-up of the calls.
     '@config-plugins/react-native-webrtc',
+    // The chat's attachments: photos from the camera or the gallery, documents, recent photos.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Tumaro lets you send photos from your gallery in the order chat.',
+        cameraPermission: 'Tumaro lets you take photos to send in the order chat.',
+        microphonePermission: false,
+      },
+    ],
+    'expo-document-picker',
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Tumaro shows your recent photos so you can send them in the order chat.',
+        savePhotosPermission: false,
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: ['photo'],
+      },
+    ],
   ],
 });

@@ -8,6 +8,7 @@ import {
   type Router,
   text,
 } from './http_kit';
+import { readUpload, storeUpload } from './chat_uploads';
 import { requireUser } from './routes';
 import { type AppServer, type AppSocket, userRoom } from './rooms';
 import type { Store, StoredOrder } from './store';
@@ -100,6 +101,7 @@ export class ChatRelay {
     senderId: string,
     body: string,
     replyTo: string | undefined,
+    attachment: Message = {},
   ): Message {
     const sender = this.store.users.get(senderId);
     const message: Message = {
@@ -113,8 +115,9 @@ export class ChatRelay {
       is_pinned: false,
       reactions: {},
       created_at: new Date(this.store.now()).toISOString(),
+      ...attachment,
     };
-    if (replyTo !== undefined) {
+    if (replyTo !== undefined && replyTo !== '') {
       const target = this.messages(order.id).find((m) => m.id === replyTo);
       message.reply_to = replyTo;
       if (target !== undefined) {
@@ -192,6 +195,16 @@ export class ChatRelay {
     router.add('POST', '/orders/:id/chat', (req, p) => {
       const me = user(req);
       const order = this.order(p.id!, me);
+      const upload = readUpload(req);
+      if (upload !== null) {
+        const stored = storeUpload(this.store, upload.file);
+        const message = this.send(order, me, upload.fields.body ?? '', upload.fields.reply_to, {
+          attachment_url: stored.url,
+          attachment_type: stored.type,
+          message_type: stored.type,
+        });
+        return ok(message);
+      }
       const body = text(req.body, 'body') ?? '';
       if (body.trim() === '') return fail(400, 'body is required');
       return ok(this.send(order, me, body, text(req.body, 'reply_to')));

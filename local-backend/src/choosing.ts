@@ -1,5 +1,6 @@
 import { HttpError, type Json, ok, type Router, text } from './http_kit';
 import { providerOfOrder } from './orders';
+import { profileExtras } from './public_profile';
 import { requireUser } from './routes';
 import type { Store } from './store';
 
@@ -23,7 +24,10 @@ export function addChoosingRoutes(api: Router, store: Store): void {
       bio: BIOS[provider.id] ?? '',
       rating: provider.rating,
       is_verified: provider.isVerified,
+      review_count: profileExtras(store, provider.id).review_count,
+      is_online: profileExtras(store, provider.id).is_online,
       user: {
+        created_at: profileExtras(store, provider.id).created_at,
         id: provider.id,
         name: provider.name,
         phone: provider.phone,
@@ -35,6 +39,7 @@ export function addChoosingRoutes(api: Router, store: Store): void {
         .filter((s) => s !== undefined)
         .map((s) => ({
           service_id: s.id,
+          service_name: s.name,
           custom_price: s.price,
           service: { id: s.id, name: s.name },
         })),

@@ -9,6 +9,8 @@ export interface Request {
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
   body: unknown;
+  /** The body's bytes as they came (multipart uploads). */
+  bytes?: Buffer;
   /** Set by `requireUser` for authenticated routes. */
   userId?: string;
 }
@@ -82,14 +84,17 @@ export class Router {
   }
 }
 
-export async function readBody(req: IncomingMessage): Promise<{ raw: string; json: unknown }> {
+export async function readBody(
+  req: IncomingMessage,
+): Promise<{ raw: string; json: unknown; bytes: Buffer }> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
-  const raw = Buffer.concat(chunks).toString('utf8');
+  const bytes = Buffer.concat(chunks);
+  const raw = bytes.toString('utf8');
   const type = req.headers['content-type'] ?? '';
-  if (raw === '' || !type.includes('application/json')) return { raw, json: undefined };
+  if (raw === '' || !type.includes('application/json')) return { raw, json: undefined, bytes };
   try {
-    return { raw, json: JSON.parse(raw) };
+    return { raw, json: JSON.parse(raw), bytes };
   } catch {
     throw new HttpError(400, 'Malformed JSON body');
   }

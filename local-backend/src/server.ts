@@ -12,6 +12,8 @@ import {
 import { addHistoryControls, addHistoryRoutes } from './history';
 import { HttpError, readBody, type Request, type Router, send } from './http_kit';
 import { addChoosingRoutes } from './choosing';
+import { CHAT_FILES_PATH, serveUpload } from './chat_uploads';
+import { addPublicProfileRoutes } from './public_profile';
 import { addNotificationControls, addNotificationRoutes } from './notifications';
 import { addPaymentControls, addPaymentRoutes } from './payments';
 import { addProfileRoutes } from './profile';
@@ -89,6 +91,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   addShareRoutes(api, store);
   addPaymentRoutes(api, store);
   addWalkinRoutes(api, store);
+  addPublicProfileRoutes(api, store);
   const controlRouter = control?.router(store);
   if (controlRouter !== undefined) {
     addSurgeControls(controlRouter, store);
@@ -110,6 +113,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     // A build left with the directions origin at its default (the API origin) finds it here too.
     if (req.url?.startsWith(DIRECTIONS_PATH) === true) {
       directions.handle(req, res);
+      return;
+    }
+    if (req.url?.startsWith(CHAT_FILES_PATH) === true) {
+      serveUpload(req, res, store);
       return;
     }
     if (req.url?.startsWith(INVOICE_FILES_PATH) === true) {
@@ -191,8 +198,9 @@ async function handle(
   }
 
   let body: unknown;
+  let bytes: Buffer | undefined;
   try {
-    body = (await readBody(req)).json;
+    ({ json: body, bytes } = await readBody(req));
   } catch (error) {
     send(res, 400, { success: false, message: (error as Error).message });
     return;
@@ -227,7 +235,14 @@ async function handle(
     send(res, 404, { success: false, message: `No route for ${method} ${path}` });
     return;
   }
-  const request: Request = { method, path, query: url.searchParams, headers: req.headers, body };
+  const request: Request = {
+    method,
+    path,
+    query: url.searchParams,
+    headers: req.headers,
+    body,
+    ...(bytes !== undefined ? { bytes } : {}),
+  };
   try {
     const reply = await found.handler(request, found.params);
     send(res, reply.status, reply.body, reply.raw);

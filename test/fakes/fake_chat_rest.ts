@@ -1,3 +1,4 @@
+import type { UploadFile } from '../../src/core/platform/file_part';
 import type { JsonMap } from '../../src/core/utils/json_reader';
 import type { ChatRest } from '../../src/presentation/screens/chat/chat_controller';
 
@@ -11,6 +12,9 @@ export class FakeChatRest implements ChatRest {
   readonly calls: { request: string; body?: JsonMap }[] = [];
   history: Answer<unknown> = [];
   send: Answer<JsonMap> = { data: {} };
+  upload: Answer<JsonMap> = { data: {} };
+  readonly uploads: { fields: { readonly [key: string]: string } | undefined; file: UploadFile }[] =
+    [];
   read: Answer<void> = undefined;
   reaction: Answer<void> = undefined;
   pinning: Answer<void> = undefined;
@@ -36,6 +40,16 @@ export class FakeChatRest implements ChatRest {
       body: replyTo === undefined ? { body } : { body, reply_to: replyTo },
     });
     return this._answer(this.send);
+  }
+
+  uploadAttachment(
+    orderId: string,
+    fields: { readonly [key: string]: string } | undefined,
+    file: UploadFile,
+  ): Promise<JsonMap> {
+    this.calls.push({ request: `UPLOAD /orders/${orderId}/chat` });
+    this.uploads.push({ fields, file });
+    return this._answer(this.upload);
   }
 
   markRead(orderId: string): Promise<void> {

@@ -11,6 +11,10 @@ export class FakeChatSocket implements ChatSocket {
   /** What "chat:history" answers; a promise holds the answer back. */
   history: JsonMap[] | Promise<JsonMap[]> = [];
   readonly historyAsked: string[] = [];
+  /** What "order:get-active" answers; an Error is thrown, a promise holds the answer back. */
+  activeOrder: JsonMap | null | Error | Promise<JsonMap | null> = null;
+  /** What "provider:my-orders" answers. */
+  providerOrders: JsonMap[] | Error | Promise<JsonMap[]> = [];
 
   readonly onChatMessage = new BroadcastStream<JsonMap>();
   readonly onChatTyping = new BroadcastStream<JsonMap>();
@@ -38,6 +42,18 @@ export class FakeChatSocket implements ChatSocket {
   async getChatHistory(orderId: string): Promise<JsonMap[]> {
     this.historyAsked.push(orderId);
     return this.history;
+  }
+
+  async getActiveOrder(): Promise<JsonMap | null> {
+    this.sent.push({ event: 'order:get-active', payload: {} });
+    if (this.activeOrder instanceof Error) throw this.activeOrder;
+    return this.activeOrder;
+  }
+
+  async getProviderOrders(): Promise<JsonMap[]> {
+    this.sent.push({ event: 'provider:my-orders', payload: {} });
+    if (this.providerOrders instanceof Error) throw this.providerOrders;
+    return this.providerOrders;
   }
 
   markChatRead(orderId: string): void {

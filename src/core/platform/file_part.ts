@@ -1,6 +1,8 @@
 /** A file on the device to upload: a file path or a content/file URI. */
 export interface UploadFile {
   readonly uri: string;
+  /** The file's own name; browser blob URIs do not end in one. */
+  readonly name?: string;
 }
 
 /** What goes into a multipart form for one file. */

@@ -55,6 +55,12 @@ type RenewalAnswer =
   | { readonly verdict: 'failed' };
 
 /** The app's way to the REST API. */
+/** The part's file name: the picked file's own name, else the last segment of its path. */
+export function uploadFileName(file: UploadFile): string {
+  if (file.name !== undefined && file.name !== '') return file.name;
+  return file.uri.split(/[\\/]/).pop() ?? file.uri;
+}
+
 export class ApiClient {
   private readonly _fetch: FetchFunction;
   private readonly _storage: SecureStorage;
@@ -216,7 +222,7 @@ export class ApiClient {
   ): Promise<FormData> {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields ?? {})) form.append(key, value);
-    const fileName = file.uri.split(/[\\/]/).pop() ?? file.uri;
+    const fileName = uploadFileName(file);
     await this._filePart(form, 'attachment', file, fileName, 'application/octet-stream');
     return form;
   }

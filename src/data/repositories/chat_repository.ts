@@ -1,3 +1,4 @@
+import type { UploadFile } from '../../core/platform/file_part';
 import type { ApiClient } from '../../core/services/api_client';
 import type { JsonMap } from '../../core/utils/json_reader';
 import { enc } from './path';
@@ -18,6 +19,15 @@ export class ChatRepository {
       replyTo === undefined ? { body } : { body, reply_to: replyTo },
       { authenticate: true },
     );
+  }
+
+  /** A file as a message; the whole reply, the stored message under `data` or as the reply. */
+  uploadAttachment(
+    orderId: string,
+    fields: { readonly [key: string]: string } | undefined,
+    file: UploadFile,
+  ): Promise<JsonMap> {
+    return this._api.uploadFile(`/orders/${enc(orderId)}/chat`, fields, file);
   }
 
   async markRead(orderId: string): Promise<void> {

@@ -1,4 +1,3 @@
-
 import { AuthScreen } from './auth/auth_screen';
 import { BookingDetailsScreen } from './booking/booking_details_screen';
 import { ConfirmOrderScreen } from './booking/confirm_order_screen';

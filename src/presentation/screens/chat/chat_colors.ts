@@ -14,3 +14,10 @@ export const ON_OWN = WHITE;
 export const ON_OWN_BLOCK = cssColor(0x33ffffff);
 export const ON_OTHER_BLOCK = cssColor(0x14000000);
 export const PAGE_GREY = cssColor(0xfff6f6f8);
+
+// Where an order stands: amber waiting, blue on the way, green there or done.
+export const STATE_GREEN_ARGB = 0xff4caf50;
+export const STATE_AMBER_ARGB = 0xffffa000;
+export const STATE_BLUE_ARGB = 0xff2196f3;
+export const ACCENT_PURPLE_ARGB = 0xff9c27b0;
+export const TRAFFIC_RED = cssColor(0xfff44336);

@@ -2,14 +2,28 @@ import { AuthAuthenticated, type AuthState } from '../../../blocs/auth/auth_stat
 import { ScreenController } from '../../../core/bloc/screen_controller';
 import { AppConfig } from '../../../core/config';
 import { type Clipboard, defaultClipboard } from '../../../core/platform/clipboard';
+import { defaultDocumentPicker, type DocumentPicker } from '../../../core/platform/document_picker';
 import { defaultHaptics, type Haptics } from '../../../core/platform/haptics';
+import {
+  defaultImagePicker,
+  type ImagePicker,
+  type ImageSource,
+} from '../../../core/platform/image_picker';
+import {
+  defaultMediaLibrary,
+  type GalleryPhoto,
+  type MediaLibrary,
+} from '../../../core/platform/media_library';
+import type { PickedFile } from '../../../core/platform/picked_file';
 import {
   defaultLinkOpener,
   type LinkOpener,
   openLink,
   openLocalFile,
 } from '../../../core/platform/link_opener';
+import { defaultPositionSource, type PositionSource } from '../../../core/platform/position_source';
 import { ApiClient } from '../../../core/services/api_client';
+import { DirectionsClient } from '../../../core/services/directions_client';
 import { ApiException, errorText } from '../../../core/services/api_exception';
 import { SocketService } from '../../../core/services/socket_service';
 import type { Subscription } from '../../../core/services/stream';
@@ -17,8 +31,31 @@ import { resolveFileLink } from '../../../core/utils/file_link';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json_reader';
 import { telLink } from '../../../core/utils/tel_link';
 import { ChatRepository } from '../../../data/repositories/chat_repository';
+import type { LatLng } from '../../../core/utils/lat_lng';
+import { AppToast, type ShowToast, ToastType } from '../../widgets/app_toast';
 import { SnackBar, type ShowSnackBar } from '../../widgets/snack_bar';
 import { toggleReaction } from './chat_actions';
+import {
+  ALLOWED_EXTENSIONS,
+  attachmentFields,
+  attachmentTypeOf,
+  FILE_TOO_LARGE,
+  FILE_TOO_LARGE_SNACK_MS,
+  isTooLarge,
+  RECENT_PHOTOS_LIMIT,
+} from './chat_attachments';
+import {
+  customerPosition,
+  DIALER_FAILED,
+  hasTrip,
+  NO_PHONE,
+  orderOfChat,
+  otherPartyPhone,
+  providerOrderOfChat,
+  providerPosition,
+  TRIP_POLL_MS,
+  tripTextsFrom,
+} from './chat_order_card';
 import { _formatTime } from './chat_format';
 import {
   _isMe,
@@ -65,7 +102,12 @@ export type ChatSocket = Pick<
   | 'onChatUnpin'
   | 'onChatLinkPreview'
   | 'onActiveOrderChanged'
+  | 'getActiveOrder'
+  | 'getProviderOrders'
 >;
+
+/** What the trip line asks of the road-directions service. */
+export type TripDirections = Pick<DirectionsClient, 'route'>;
 
 export type ChatRest = Pick<
   ChatRepository,
@@ -77,6 +119,7 @@ export type ChatRest = Pick<
   | 'pin'
   | 'unpin'
   | 'deleteMessage'
+  | 'uploadAttachment'
 >;
 
 /** The list as the controller moves it; the list is inverted, so its end is offset 0. */
@@ -119,8 +162,14 @@ export interface ChatSnapshot {
   readonly highlightedId: string | null;
   readonly showJumpButton: boolean;
   readonly menu: ChatMenu | null;
-  /** The user's active order, as the real-time service follows it. */
+  /** The chat's own order while it runs, as the real-time service follows it; none: no card. */
   readonly order: JsonMap | null;
+  readonly tripDistance: string;
+  readonly tripEta: string;
+  readonly tripTraffic: string;
+  readonly mediaPanelOpen: boolean;
+  readonly recentPhotos: readonly GalleryPhoto[];
+  readonly photosLoaded: boolean;
 }
 
 export interface ChatControllerOptions {
@@ -129,6 +178,12 @@ export interface ChatControllerOptions {
   haptics?: Haptics;
   clipboard?: Clipboard;
   linkOpener?: LinkOpener;
+  imagePicker?: ImagePicker;
+  documentPicker?: DocumentPicker;
+  mediaLibrary?: MediaLibrary;
+  positionSource?: PositionSource;
+  directions?: TripDirections;
+  showToast?: ShowToast;
   showSnackBar?: ShowSnackBar;
   /** Base of relative file links (attachments, previews). */
   fileBaseUrl?: string;
@@ -158,6 +213,13 @@ export class ChatController extends ScreenController<ChatSnapshot> {
   private readonly _haptics: Haptics;
   private readonly _clipboard: Clipboard;
   private readonly _linkOpener: LinkOpener;
+  private readonly _imagePicker: ImagePicker;
+  private readonly _documentPicker: DocumentPicker;
+  private readonly _mediaLibrary: MediaLibrary;
+  private readonly _positions: PositionSource;
+  private readonly _directions: TripDirections;
+  private readonly _showToast: ShowToast;
+  private _tripTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _showSnackBar: ShowSnackBar;
   private readonly _fileBaseUrl: string;
   private readonly _clock: ReadClock;
@@ -187,12 +249,24 @@ export class ChatController extends ScreenController<ChatSnapshot> {
       showJumpButton: false,
       menu: null,
       order: null,
+      tripDistance: '',
+      tripEta: '',
+      tripTraffic: '',
+      mediaPanelOpen: false,
+      recentPhotos: [],
+      photosLoaded: false,
     });
     this._socket = options.socket ?? SocketService.instance;
     this._repository = options.repository ?? new ChatRepository(new ApiClient());
     this._haptics = options.haptics ?? defaultHaptics;
     this._clipboard = options.clipboard ?? defaultClipboard;
     this._linkOpener = options.linkOpener ?? defaultLinkOpener;
+    this._imagePicker = options.imagePicker ?? defaultImagePicker;
+    this._documentPicker = options.documentPicker ?? defaultDocumentPicker;
+    this._mediaLibrary = options.mediaLibrary ?? defaultMediaLibrary;
+    this._positions = options.positionSource ?? defaultPositionSource;
+    this._directions = options.directions ?? new DirectionsClient();
+    this._showToast = options.showToast ?? ((message, type) => AppToast.show(message, type));
     this._showSnackBar = options.showSnackBar ?? ((message, ms) => SnackBar.show(message, ms));
     this._fileBaseUrl = options.fileBaseUrl ?? AppConfig.fileBaseUrl;
     this._clock = systemReadClock(options.now ?? (() => Date.now()));
@@ -227,8 +301,11 @@ export class ChatController extends ScreenController<ChatSnapshot> {
     void this._fetchMessages();
     this._listenToSocket();
     this._markRead();
+    void this._fetchOrderData();
     const orders = this._socket.onActiveOrderChanged.listen((order) => {
-      if (!this.isDisposed) this.update({ order });
+      if (this.isDisposed) return;
+      this.update({ order: orderOfChat(order, this.args.orderId) });
+      void this._fetchTripInfo();
     });
     this._subscriptions.push(orders);
   }
@@ -242,6 +319,8 @@ export class ChatController extends ScreenController<ChatSnapshot> {
     if (this._typingHideTimer !== null) clearTimeout(this._typingHideTimer);
     this._typingDebounce = null;
     this._typingHideTimer = null;
+    if (this._tripTimer !== null) clearInterval(this._tripTimer);
+    this._tripTimer = null;
     for (const timer of this._highlightTimers) clearTimeout(timer);
     this._highlightTimers.clear();
     this._list = null;
@@ -410,6 +489,7 @@ export class ChatController extends ScreenController<ChatSnapshot> {
   /** The input gained focus: the newest message comes into view. */
   onInputFocused(): void {
     if (this.isDisposed) return;
+    this._hideMediaPanel();
     this._scrollToBottom();
   }
 
@@ -486,6 +566,220 @@ export class ChatController extends ScreenController<ChatSnapshot> {
     this._repository.markRead(orderId).catch((error: unknown) => {
       console.log(`[Chat] Read mark not sent: ${errorText(error)}`);
     });
+  }
+
+  // The order card and its trip line
+
+  private async _fetchOrderData(): Promise<void> {
+    let order: JsonMap | null;
+    try {
+      order = this.state.isProvider
+        ? providerOrderOfChat(await this._socket.getProviderOrders(), this.args.orderId)
+        : orderOfChat(await this._socket.getActiveOrder(), this.args.orderId);
+    } catch (error) {
+      console.log(`[Chat] Order not found: ${errorText(error)}`);
+      return;
+    }
+    if (order === null || this.isDisposed) return;
+    this.update({ order });
+    void this._fetchTripInfo();
+    this._startTripInfoPolling();
+  }
+
+  private _startTripInfoPolling(): void {
+    if (this._tripTimer !== null) clearInterval(this._tripTimer);
+    this._tripTimer = setInterval(() => {
+      if (!this.isDisposed) void this._fetchTripInfo();
+    }, TRIP_POLL_MS);
+  }
+
+  /** The device's last known place, else a fresh fix; null when neither comes. */
+  private async _devicePosition(): Promise<LatLng | null> {
+    try {
+      const last = await this._positions.getLastKnownPosition();
+      const fix = last ?? (await this._positions.getCurrentPosition());
+      return { latitude: fix.latitude, longitude: fix.longitude };
+    } catch {
+      return null;
+    }
+  }
+
+  private async _fetchTripInfo(): Promise<void> {
+    const order = this.state.order;
+    if (this.isDisposed || order === null || !hasTrip(order)) return;
+    let origin: LatLng | null;
+    let destination: LatLng | null;
+    if (this.state.isProvider) {
+      origin = await this._devicePosition();
+      destination = customerPosition(order, true);
+    } else {
+      origin = providerPosition(order);
+      destination = (await this._devicePosition()) ?? customerPosition(order, false);
+    }
+    if (origin === null || destination === null || this.isDisposed) return;
+    const texts = tripTextsFrom(await this._directions.route({ origin, destination }));
+    if (texts === null || this.isDisposed) return;
+    this.update({ tripDistance: texts.distance, tripEta: texts.eta, tripTraffic: texts.traffic });
+  }
+
+  /** A provider's canned answer: it takes the input's place and goes at once. */
+  async sendQuickReply(text: string): Promise<void> {
+    await this._sendQuickReply(text);
+  }
+
+  private async _sendQuickReply(text: string): Promise<void> {
+    if (this.isDisposed) return;
+    this.update({ inputText: text });
+    await this._sendMessage();
+  }
+
+  /** The dial button: the system dialer on the other party's number of this chat's order. */
+  async startCall(): Promise<void> {
+    await this._startCall();
+  }
+
+  private async _startCall(): Promise<void> {
+    const phone = otherPartyPhone(this.state.order, this.state.isProvider);
+    const link = phone === '' ? null : telLink(phone);
+    if (link === null) {
+      this._showToast(NO_PHONE, ToastType.error);
+      return;
+    }
+    if (!(await openLink(link, this._linkOpener)) && !this.isDisposed) {
+      this._showToast(DIALER_FAILED, ToastType.error);
+    }
+  }
+
+  // Attachments
+
+  /** The attach button: the keyboard goes and the media panel opens or closes. */
+  showAttachmentPicker(): void {
+    if (this.isDisposed) return;
+    this._input?.blur();
+    const open = !this.state.mediaPanelOpen;
+    this.update({ mediaPanelOpen: open });
+    if (open && !this.state.photosLoaded) void this._loadRecentPhotos();
+  }
+
+  hideMediaPanel(): void {
+    this._hideMediaPanel();
+  }
+
+  private _hideMediaPanel(): void {
+    if (!this.isDisposed && this.state.mediaPanelOpen) this.update({ mediaPanelOpen: false });
+  }
+
+  /** Loaded once per screen; refused or limited access leaves the strip empty, to ask again. */
+  private async _loadRecentPhotos(): Promise<void> {
+    let photos: readonly GalleryPhoto[] | null;
+    try {
+      photos = await this._mediaLibrary.recentPhotos(RECENT_PHOTOS_LIMIT);
+    } catch (error) {
+      console.log(`[Chat] Gallery not read: ${errorText(error)}`);
+      return;
+    }
+    if (photos === null || this.isDisposed) return;
+    this.update({ recentPhotos: photos, photosLoaded: true });
+  }
+
+  /** "Photos", "Open Gallery" and "Camera" close the panel first; the input's camera does not. */
+  async pickImage(source: ImageSource, { closePanel = true }: { closePanel?: boolean } = {}) {
+    if (closePanel) this._hideMediaPanel();
+    await this._pickImage(source);
+  }
+
+  private async _pickImage(source: ImageSource): Promise<void> {
+    let file: PickedFile | null;
+    try {
+      file = await this._imagePicker.pick(source);
+    } catch (error) {
+      console.log(`[Chat] Image pick failed: ${errorText(error)}`);
+      return;
+    }
+    if (file !== null && !this.isDisposed) void this._sendAttachment(file);
+  }
+
+  async pickFile(): Promise<void> {
+    this._hideMediaPanel();
+    await this._pickFile();
+  }
+
+  private async _pickFile(): Promise<void> {
+    let file: PickedFile | null;
+    try {
+      file = await this._documentPicker.pick(ALLOWED_EXTENSIONS);
+    } catch (error) {
+      console.log(`[Chat] File pick failed: ${errorText(error)}`);
+      return;
+    }
+    if (file === null || file.uri === '' || this.isDisposed) return;
+    if (isTooLarge(file.size)) {
+      this._showSnackBar(FILE_TOO_LARGE, FILE_TOO_LARGE_SNACK_MS);
+      return;
+    }
+    void this._sendAttachment(file);
+  }
+
+  /** A tile of the recent-photos strip. */
+  async sendGalleryPhoto(photo: GalleryPhoto): Promise<void> {
+    let file: PickedFile | null;
+    try {
+      file = await this._mediaLibrary.fileOf(photo);
+    } catch (error) {
+      console.log(`[Chat] Gallery photo not read: ${errorText(error)}`);
+      return;
+    }
+    if (file === null || this.isDisposed) return;
+    this._hideMediaPanel();
+    void this._sendAttachment(file);
+  }
+
+  async sendAttachment(file: PickedFile): Promise<void> {
+    await this._sendAttachment(file);
+  }
+
+  private async _sendAttachment(file: PickedFile): Promise<void> {
+    if (this.isDisposed) return;
+    this._haptics.impact('light');
+    const tempId = this._clock.ids.nextTemp();
+    const entry: ChatMessageRecord = {
+      id: tempId,
+      body: '',
+      sender_id: this._myId,
+      created_at: localIsoString(this._clock.now()),
+      reactions: new Map(),
+      attachment_url: file.uri,
+      attachment_type: attachmentTypeOf(file),
+      _sending: true,
+      _is_local_file: true,
+    };
+    const fields = attachmentFields(this.state.inputText, this.state.replyTo);
+    this._dispatch(
+      { type: 'add', record: entry },
+      {
+        ...(fields?.body !== undefined ? { inputText: '' } : {}),
+        ...(this.state.replyTo !== null ? { replyTo: null } : {}),
+      },
+    );
+    this._scrollToBottom();
+
+    let record: ChatMessageRecord | null;
+    try {
+      const reply = await this._repository.uploadAttachment(this.args.orderId, fields, {
+        uri: file.uri,
+        ...(file.name !== undefined ? { name: file.name } : {}),
+      });
+      if (this.isDisposed) return;
+      record = this._read(isJsonMap(reply.data) ? reply.data : reply);
+    } catch (error) {
+      if (this.isDisposed) return;
+      console.log(`[Chat] Upload failed: ${errorText(error)}`);
+      this._dispatch({ type: 'fail', tempId });
+      return;
+    }
+    // Taken, but nothing to show of it: the local preview stays, no longer marked as sending.
+    if (record === null) this._dispatch({ type: 'sent', tempId });
+    else this._dispatch({ type: 'settle', tempId, record });
   }
 
   // Replies

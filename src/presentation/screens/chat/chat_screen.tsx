@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -8,9 +8,20 @@ import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import { useBloc, useBlocState } from '../../../core/bloc/bloc_provider';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { AppNavigator } from '../../../core/routes/app_navigator';
-import { BRAND_RED, GREY_100, GREY_600, GREY_900, WHITE } from '../../../core/theme/app_theme';
+import {
+  BRAND_RED,
+  cssColor,
+  GREY_100,
+  GREY_600,
+  GREY_900,
+  WHITE,
+} from '../../../core/theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { GlassPill } from '../../widgets/glass_pill';
+import { VerifiedBadge } from '../../widgets/verified_badge';
+import { AttachButton, MediaPanel } from './chat_media_panel';
+import { OrderTracker, QuickReplies } from './chat_order_tracker';
+import { ChatProfileSheet, type ChatProfileSheetProps } from './chat_profile_sheet';
 import { _isMe } from './chat_message_record';
 import { ChatController, type ChatListHandle, type ChatRouteArgs } from './chat_controller';
 import { ChatEmptyView, ChatMessageList, ChatShimmer } from './chat_message_list';
@@ -25,6 +36,8 @@ export const REPLY_BAR_PX = 52;
 export interface ChatScreenProps extends ChatRouteArgs {
   /** Builds the screen's controller; tests hand in one over fakes. */
   readonly createController?: (args: ChatRouteArgs, auth: AuthBloc) => ChatController;
+  /** What the profile sheet reads; tests hand in a fake. */
+  readonly profileRepository?: ChatProfileSheetProps['repository'];
   /** Where the input row's leading and idle controls go (attachments, the camera). */
   readonly inputExtras?: {
     readonly leading?: React.ReactNode;
@@ -65,6 +78,7 @@ export function ChatScreen({
   providerId,
   createController = defaultController,
   inputExtras,
+  profileRepository,
 }: ChatScreenProps) {
   const auth = useBloc(AuthBloc);
   const controller = useScreenController(() =>
@@ -108,11 +122,26 @@ export function ChatScreen({
   );
   const onScrolled = useCallback((d: number) => controller.onListScrolled(d), [controller]);
   const onJump = useCallback(() => controller.scrollToBottom(), [controller]);
+  const [profileOpen, setProfileOpen] = useState(false);
 
   const { timeline, replyTo } = chat;
   const replying = replyTo !== null;
   const spacer = INPUT_SPACE_PX + insets.bottom + (replying ? REPLY_BAR_PX : 0);
   const hasText = chat.inputText.length > 0;
+  const leading = inputExtras?.leading ?? (
+    <AttachButton open={chat.mediaPanelOpen} onPress={() => controller.showAttachmentPicker()} />
+  );
+  const idle = inputExtras?.idle ?? (
+    <Pressable
+      onPress={() => void controller.pickImage('camera', { closePanel: false })}
+      accessibilityLabel="Camera"
+      hitSlop={6}
+      testID="chat-camera"
+    >
+      <MaterialIcons name="photo-camera" size={22} color={GREY_600} />
+    </Pressable>
+  );
+  const initial = providerName === '' ? 'P' : providerName.charAt(0).toUpperCase();
   const replyName = replyTo === null ? '' : _isMe(replyTo, chat.myId) ? 'You' : providerName;
 
   let content: React.ReactNode;
@@ -137,6 +166,19 @@ export function ChatScreen({
   return (
     <View style={styles.page} testID="chat-screen">
       <View style={[styles.column, { paddingTop: insets.top + TOP_BAR_PX }]}>
+        {chat.order !== null ? (
+          <OrderTracker
+            order={chat.order}
+            isProvider={chat.isProvider}
+            otherName={providerName}
+            distance={chat.tripDistance}
+            eta={chat.tripEta}
+            traffic={chat.tripTraffic}
+          />
+        ) : null}
+        {chat.isProvider ? (
+          <QuickReplies onReply={(text) => void controller.sendQuickReply(text)} />
+        ) : null}
         <Pressable
           style={styles.content}
           onPress={() => controller.onContentTap()}
@@ -169,7 +211,7 @@ export function ChatScreen({
         </View>
       ) : null}
       <View style={[styles.inputRow, { bottom: insets.bottom + 12 }]}>
-        {inputExtras?.leading}
+        {leading}
         <View style={styles.pill}>
           <TextInput
             ref={input}
@@ -200,7 +242,7 @@ export function ChatScreen({
               <MaterialIcons name="send" size={22} color={OWN_BLUE} />
             </Pressable>
           ) : (
-            inputExtras?.idle
+            idle
           )}
         </View>
       </View>
@@ -216,11 +258,53 @@ export function ChatScreen({
             <MaterialIcons name="arrow-back-ios-new" size={18} color={GREY_900} />
           </Pressable>
         </GlassPill>
-        <AppText style={styles.title} numberOfLines={1} testID="chat-title">
-          {providerName}
-        </AppText>
-        <View style={styles.back} />
+        <Pressable
+          style={styles.party}
+          onPress={() => {
+            if (providerId !== '') setProfileOpen(true);
+          }}
+          accessibilityRole="button"
+          testID="chat-party"
+        >
+          <View style={styles.avatar}>
+            <AppText style={styles.avatarText}>{initial}</AppText>
+          </View>
+          <AppText style={styles.title} numberOfLines={1} testID="chat-title">
+            {providerName}
+          </AppText>
+          <VerifiedBadge size={14} />
+        </Pressable>
+        <GlassPill borderRadius={22} style={styles.back}>
+          <Pressable
+            onPress={() => void controller.startCall()}
+            accessibilityRole="button"
+            accessibilityLabel="Call"
+            style={styles.backTap}
+            testID="chat-dial"
+          >
+            <MaterialIcons name="call" size={20} color={GREY_900} />
+          </Pressable>
+        </GlassPill>
       </View>
+      <MediaPanel
+        open={chat.mediaPanelOpen}
+        bottomInset={insets.bottom}
+        photos={chat.recentPhotos}
+        onClose={() => controller.hideMediaPanel()}
+        onGallery={() => void controller.pickImage('gallery')}
+        onFile={() => void controller.pickFile()}
+        onCamera={() => void controller.pickImage('camera')}
+        onPhoto={(photo) => void controller.sendGalleryPhoto(photo)}
+      />
+      {profileOpen ? (
+        <ChatProfileSheet
+          providerId={providerId}
+          providerName={providerName}
+          customerView={chat.isProvider}
+          {...(profileRepository !== undefined ? { repository: profileRepository } : {})}
+          onClose={() => setProfileOpen(false)}
+        />
+      ) : null}
       <MessageContextMenu
         menu={chat.menu}
         onReact={(emoji) => controller.menuReact(emoji)}
@@ -252,7 +336,17 @@ const styles = StyleSheet.create({
   },
   back: { width: 44, height: 44 },
   backTap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '700', color: GREY_900 },
+  party: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 0 },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: cssColor(0xfffce4ec),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: BRAND_RED, fontWeight: '700', fontSize: 16 },
+  title: { flexShrink: 1, fontSize: 16, fontWeight: '600', color: GREY_900 },
   replyBar: {
     position: 'absolute',
     left: 16,

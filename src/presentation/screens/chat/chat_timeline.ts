@@ -68,6 +68,8 @@ export type ChatEvent =
   /** The server's copy of an own entry. */
   | { readonly type: 'settle'; readonly tempId: string; readonly record: ChatMessageRecord }
   | { readonly type: 'fail'; readonly tempId: string }
+  /** The server took an upload but answered no message: the entry stays as it is, sent. */
+  | { readonly type: 'sent'; readonly tempId: string }
   | { readonly type: 'setReactions'; readonly id: string; readonly reactions: ChatReactions }
   | { readonly type: 'setPinned'; readonly id: string; readonly pinned: boolean }
   | { readonly type: 'remove'; readonly id: string }
@@ -403,6 +405,13 @@ function fail(state: ChatTimeline, tempId: string): ChatTimeline {
   return replaceAt(state, at, { ...rest, _failed: true });
 }
 
+function sent(state: ChatTimeline, tempId: string): ChatTimeline {
+  const at = indexOfId(state.messages, tempId);
+  if (at < 0 || state.messages[at]!._sending !== true) return state;
+  const { _sending: _dropped, ...rest } = state.messages[at]!;
+  return replaceAt(state, at, rest);
+}
+
 function restore(state: ChatTimeline, record: ChatMessageRecord, index: number): ChatTimeline {
   const at = Math.min(Math.max(index, 0), state.messages.length);
   const messages = state.messages.slice();
@@ -441,6 +450,8 @@ export function reduceChat(state: ChatTimeline, event: ChatEvent): ChatTimeline 
         return settle(state, event.tempId, event.record);
       case 'fail':
         return fail(state, event.tempId);
+      case 'sent':
+        return sent(state, event.tempId);
       case 'setReactions':
         return setReactions(state, event.id, event.reactions);
       case 'setPinned':
