@@ -3,6 +3,7 @@
 import { io as socketIo, type Socket } from 'socket.io-client';
 
 import { type LocalBackend, startLocalBackend } from '../../test/local_backend';
+import { eventually } from '../../test/eventually';
 
 jest.setTimeout(30000);
 
@@ -33,16 +34,6 @@ afterEach(() => {
   for (const socket of clients) socket.disconnect();
   clients = [];
 });
-
-async function eventually<T>(read: () => T | undefined, what: string): Promise<T> {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: not seen in time`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 async function connect(phone: string): Promise<Client> {
   const tokens = (await backend.control('POST', '/tokens', { phone })) as { accessToken: string };

@@ -8,6 +8,7 @@ import { ApiClient } from '../../src/core/services/api_client';
 import { ApiException } from '../../src/core/services/api_exception';
 import type { JsonMap } from '../../src/core/utils/json_reader';
 import { ChatRepository } from '../../src/data/repositories/chat_repository';
+import { eventually } from '../../test/eventually';
 
 jest.setTimeout(30000);
 
@@ -38,16 +39,6 @@ afterEach(() => {
   for (const socket of sockets) socket.disconnect();
   sockets = [];
 });
-
-async function eventually<T>(read: () => T | undefined, what: string): Promise<T> {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: not seen in time`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 async function join(phone: string): Promise<Party> {
   const tokens = (await backend.control('POST', '/tokens', { phone })) as {

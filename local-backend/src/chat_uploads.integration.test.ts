@@ -9,6 +9,7 @@ import { resolveFileLink } from '../../src/core/utils/file_link';
 import type { JsonMap } from '../../src/core/utils/json_reader';
 import { ChatRepository } from '../../src/data/repositories/chat_repository';
 import { PublicProfileRepository } from '../../src/data/repositories/public_profile_repository';
+import { eventually } from '../../test/eventually';
 
 jest.setTimeout(30000);
 
@@ -52,16 +53,6 @@ async function party(phone: string) {
     socket.once('connect_error', reject);
   });
   return { chat: new ChatRepository(api), heard };
-}
-
-async function eventually<T>(read: () => T | undefined): Promise<T> {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error('not seen in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 describe('a file in the chat', () => {

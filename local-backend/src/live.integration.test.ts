@@ -9,6 +9,7 @@ import { ApiClient } from '../../src/core/services/api_client';
 import { _decodePolyline } from '../../src/core/utils/polyline';
 import { HeatmapRepository } from '../../src/data/repositories/heatmap_repository';
 import { NotificationRepository } from '../../src/data/repositories/notification_repository';
+import { eventually } from '../../test/eventually';
 
 jest.setTimeout(30000);
 
@@ -46,16 +47,6 @@ afterEach(() => {
   for (const socket of clients) socket.disconnect();
   clients = [];
 });
-
-async function eventually<T>(read: () => T | undefined, what: string): Promise<T> {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: not seen in time`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 async function connect(phone: string): Promise<Client> {
   const tokens = (await backend.control('POST', '/tokens', { phone })) as {

@@ -5,6 +5,7 @@ import { MemoryStorage } from '../../test/fakes/memory_storage';
 import { type LocalBackend, startLocalBackend } from '../../test/local_backend';
 import { ApiClient } from '../../src/core/services/api_client';
 import { ApiException } from '../../src/core/services/api_exception';
+import { eventually } from '../../test/eventually';
 
 jest.setTimeout(30000);
 
@@ -42,16 +43,6 @@ async function signedIn(phone: string) {
     token: tokens.accessToken,
     api: new ApiClient({ storage, baseUrl: backend.apiBaseUrl }),
   };
-}
-
-async function eventually<T>(read: () => T | undefined, what: string): Promise<T> {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: not seen in time`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 const point = (n: number) => ({

@@ -14,6 +14,7 @@ import { BackgroundLocationService } from './background_location_service';
 import { NavigationService } from './navigation_service';
 import { SocketService } from './socket_service';
 import { BroadcastStream } from './stream';
+import { eventually } from '../../../test/eventually';
 
 jest.setTimeout(30000);
 
@@ -83,16 +84,6 @@ async function placeOrder(): Promise<string> {
   return order.id;
 }
 
-async function eventually<T>(read: () => Promise<T | undefined> | T | undefined): Promise<T> {
-  const deadline = Date.now() + 15000;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 const fix = (n: number): Position => ({
   latitude: -1.28 - n * 0.0001,
   longitude: 36.81,
@@ -134,10 +125,14 @@ describe('location sharing against the local backend', () => {
       { latitude: -1.28, longitude: 36.81, order_id: orderId, heading: 180, speed: 9 },
     ]);
 
-    await eventually(() => (guidance.state.isActive ? true : undefined));
+    await eventually(() => (guidance.state.isActive ? true : undefined), 'condition', 15000);
     expect(guidance.state.currentStep?.instruction).toMatch(/^Head /);
     app.stream.emit(fix(1));
-    await eventually(() => (guidance.state.distanceToManeuverM !== null ? true : undefined));
+    await eventually(
+      () => (guidance.state.distanceToManeuverM !== null ? true : undefined),
+      'condition',
+      15000,
+    );
     expect(guidance.state.currentStepIndex).toBe(1);
     app.location.stopTracking();
   });

@@ -4,6 +4,7 @@ import type { JsonMap } from '../utils/json_reader';
 import { ApiClient } from './api_client';
 import { SocketService } from './socket_service';
 import type { Stream } from './stream';
+import { eventually } from '../../../test/eventually';
 
 jest.setTimeout(30000);
 
@@ -53,16 +54,6 @@ async function serviceFor(
   });
   services.push(service);
   return { service, token, api: new ApiClient({ storage, baseUrl: backend.apiBaseUrl }) };
-}
-
-async function eventually<T>(read: () => Promise<T | undefined> | T | undefined): Promise<T> {
-  const deadline = Date.now() + 15000;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 function next<T>(stream: Stream<T>): Promise<T> {
@@ -182,7 +173,11 @@ describe('SocketService against the local backend', () => {
     expect(await api.getAccessToken()).not.toBe(token);
     const before = (await handshakes()).length;
     await backend.control('POST', '/socket/drop', { phone: CUSTOMER_PHONE });
-    await eventually(async () => (await handshakes()).slice(before).find((h) => h.accepted));
+    await eventually(
+      async () => (await handshakes()).slice(before).find((h) => h.accepted),
+      'condition',
+      15000,
+    );
     expect((await handshakes()).slice(before)).toEqual([
       {
         user_id: 'usr-amina',
@@ -192,7 +187,7 @@ describe('SocketService against the local backend', () => {
         query: expect.any(Object),
       },
     ]);
-    await eventually(() => service.isConnected || undefined);
+    await eventually(() => service.isConnected || undefined, 'condition', 15000);
   });
 
   it('tries a handshake refused for an expired token again once the tokens are renewed', async () => {
@@ -201,7 +196,7 @@ describe('SocketService against the local backend', () => {
     await backend.control('DELETE', '/requests');
     const before = (await handshakes()).length;
     await service.connect();
-    await eventually(() => service.isConnected || undefined);
+    await eventually(() => service.isConnected || undefined, 'condition', 15000);
     expect((await handshakes()).slice(before).map((h) => [h.user_id, h.accepted])).toEqual([
       [null, false],
       ['usr-amina', true],
