@@ -11,6 +11,7 @@ import { type Curve, Curves, sampledRange, tweenSequence } from '../../../core/t
 import { BRAND_RED, GREY_600, GREY_900, WHITE } from '../../../core/theme/app_theme';
 import type { MaterialIconName } from '../../../core/utils/glyph';
 import { AppText } from '../../widgets/app_text';
+import { EntranceBlock } from '../../widgets/entrance_block';
 import { TumaroLogo } from '../../widgets/tumaro_logo';
 import { useEntranceProgress } from '../../widgets/use_entrance_progress';
 import { usePressScale } from './press_scale';
@@ -75,48 +76,6 @@ const ENTRANCE = {
   footerFade: stage(0.7, 1, Curves.easeOut),
 } as const;
 
-type Range = { inputRange: number[]; outputRange: number[] };
-
-/**
- * A part of the staggered entrance: it fades in on `fade` and, with `slide`, rises into place from
- * `fraction` of its own height below.
- */
-function Entrance({
-  progress,
-  fade,
-  slide,
-  children,
-  testID,
-}: {
-  progress: Animated.Value;
-  fade: Range;
-  slide?: { range: Range; fraction: number };
-  children: React.ReactNode;
-  testID?: string;
-}) {
-  const [height, setHeight] = useState(0);
-  const translateY = useMemo(() => {
-    if (slide === undefined) return null;
-    const distance = slide.fraction * height;
-    return progress.interpolate({
-      inputRange: slide.range.inputRange,
-      outputRange: slide.range.outputRange.map((v) => distance * (1 - v)),
-    });
-  }, [progress, slide, height]);
-  return (
-    <Animated.View
-      testID={testID}
-      onLayout={slide ? (e) => setHeight(e.nativeEvent.layout.height) : undefined}
-      style={{
-        opacity: progress.interpolate(fade),
-        transform: translateY === null ? [] : [{ translateY }],
-      }}
-    >
-      {children}
-    </Animated.View>
-  );
-}
-
 const TITLE_SLIDE = { range: ENTRANCE.titleSlide, fraction: 0.3 };
 const CARD1_SLIDE = { range: ENTRANCE.card1Slide, fraction: 0.15 };
 const CARD2_SLIDE = { range: ENTRANCE.card2Slide, fraction: 0.15 };
@@ -138,13 +97,13 @@ export function RoleSelectionScreen({ navigator = AppNavigator }: RoleSelectionS
         >
           <TumaroLogo size={64} />
         </Animated.View>
-        <Entrance progress={controller} fade={ENTRANCE.titleFade} slide={TITLE_SLIDE}>
+        <EntranceBlock progress={controller} fade={ENTRANCE.titleFade} slide={TITLE_SLIDE}>
           <AppText style={styles.title}>Welcome to Tumaro</AppText>
-        </Entrance>
-        <Entrance progress={controller} fade={ENTRANCE.subtitleFade}>
+        </EntranceBlock>
+        <EntranceBlock progress={controller} fade={ENTRANCE.subtitleFade}>
           <AppText style={styles.subtitle}>How would you like to continue?</AppText>
-        </Entrance>
-        <Entrance progress={controller} fade={ENTRANCE.card1Fade} slide={CARD1_SLIDE}>
+        </EntranceBlock>
+        <EntranceBlock progress={controller} fade={ENTRANCE.card1Fade} slide={CARD1_SLIDE}>
           <RoleCard
             testID="role-card-customer"
             icon="medical-services"
@@ -154,8 +113,8 @@ export function RoleSelectionScreen({ navigator = AppNavigator }: RoleSelectionS
             delay={600}
             onTap={() => void navigator.pushNamed(Routes.locationSetup)}
           />
-        </Entrance>
-        <Entrance progress={controller} fade={ENTRANCE.card2Fade} slide={CARD2_SLIDE}>
+        </EntranceBlock>
+        <EntranceBlock progress={controller} fade={ENTRANCE.card2Fade} slide={CARD2_SLIDE}>
           <RoleCard
             testID="role-card-provider"
             icon="health-and-safety"
@@ -165,13 +124,13 @@ export function RoleSelectionScreen({ navigator = AppNavigator }: RoleSelectionS
             delay={800}
             onTap={() => void navigator.pushNamed(Routes.locationSetup, { role: 'provider' })}
           />
-        </Entrance>
+        </EntranceBlock>
         <View style={styles.flexible} />
-        <Entrance progress={controller} fade={ENTRANCE.footerFade}>
+        <EntranceBlock progress={controller} fade={ENTRANCE.footerFade}>
           <AppText style={styles.footer}>
             Providers can only sign in with an existing account
           </AppText>
-        </Entrance>
+        </EntranceBlock>
       </View>
     </SafeAreaView>
   );

@@ -23,6 +23,7 @@ import { AppText } from '../../widgets/app_text';
 import { BusyButton } from '../../widgets/busy_button';
 import { GlassPill } from '../../widgets/glass_pill';
 import { PhoneInputField } from '../../widgets/phone_input_field';
+import { EntranceBlock } from '../../widgets/entrance_block';
 import { useEntranceProgress } from '../../widgets/use_entrance_progress';
 import { useRepeatingProgress } from '../../widgets/use_repeating_progress';
 import { _formatPrice } from '../service/format_price';
@@ -36,6 +37,10 @@ import {
 const SCOPE = require('../../../../assets/images/scope.png');
 const MPESA = require('../../../../assets/images/mpesa.png');
 const GREEN = '#4CAF50';
+const CONTENT_ENTRANCE = {
+  fade: intervalRange(0.1, 0.6, Curves.easeOut, 0, 1),
+  slide: { range: intervalRange(0.1, 0.6, Curves.easeOutCubic, 0, 1), fraction: 0.08 },
+};
 
 export interface MpesaPaymentScreenProps extends MpesaPaymentArgs {
   /** Builds the screen's controller; tests hand in one over fakes. */
@@ -56,8 +61,6 @@ export function MpesaPaymentScreen({ createController, ...args }: MpesaPaymentSc
   const state = useBlocState(controller);
   const insets = useSafeAreaInsets();
   const progress = useEntranceProgress(800, 0);
-  const fade = progress.interpolate(intervalRange(0.1, 0.6, Curves.easeOut, 0, 1));
-  const slide = progress.interpolate(intervalRange(0.1, 0.6, Curves.easeOutCubic, 24, 0));
   return (
     <View style={styles.page} testID="mpesa-payment-screen">
       <ScrollView
@@ -73,7 +76,7 @@ export function MpesaPaymentScreen({ createController, ...args }: MpesaPaymentSc
             <AppText style={styles.muted}>Medical Service</AppText>
           </View>
         </View>
-        <Animated.View style={{ opacity: fade, transform: [{ translateY: slide }] }}>
+        <EntranceBlock progress={progress} {...CONTENT_ENTRANCE}>
           <AppText style={styles.sectionTitle}>Deliver To</AppText>
           {state.locating ? (
             <LocationShimmer />
@@ -124,7 +127,7 @@ export function MpesaPaymentScreen({ createController, ...args }: MpesaPaymentSc
             onChangeText={(text) => controller.setPhone(text)}
             testID="mpesa-phone"
           />
-        </Animated.View>
+        </EntranceBlock>
       </ScrollView>
       <View style={[styles.panel, { paddingBottom: insets.bottom + 16 }]}>
         <View style={styles.totalRow}>

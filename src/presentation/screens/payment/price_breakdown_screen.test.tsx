@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Animated } from 'react-native';
 
 import { FakeHaptics } from '../../../../test/fakes/fake_haptics';
 import { WalletBloc } from '../../../blocs/wallet/wallet_bloc';
@@ -19,7 +20,7 @@ const args = {
   longitude: 36.82,
 };
 
-async function setup(balance: number, calculatePrice: () => Promise<JsonMap>) {
+async function setup(balance: number, calculatePrice: () => Promise<JsonMap>, settleMs = 1000) {
   const wallet = new WalletBloc({
     getBalance: async () => balance,
     getTransactions: async () => [],
@@ -42,10 +43,14 @@ async function setup(balance: number, calculatePrice: () => Promise<JsonMap>) {
       />
     </BlocProvider>,
   );
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(1000);
-  });
+  await elapse(settleMs);
   return { pushNamed };
+}
+
+async function elapse(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 }
 
 describe('PriceBreakdownScreen', () => {
@@ -82,5 +87,39 @@ describe('PriceBreakdownScreen', () => {
     expect(screen.getByText('Pricing is down')).toBeTruthy();
     expect(screen.queryByTestId('price-pay')).toBeNull();
     expect(screen.getByTestId('price-retry')).toBeTruthy();
+  });
+
+  it('pops the row icons in one after another once the breakdown appears', async () => {
+    // The pops run on the UI thread, so what the test can see is when each one starts.
+    const timing = jest.spyOn(Animated, 'timing');
+    await setup(
+      0,
+      async () => ({
+        services: [
+          { name: 'Wound care', price: 500 },
+          { name: 'Dressing', price: 300 },
+          { name: 'Injection', price: 200 },
+        ],
+        distance_km: 4,
+        rate_per_km: 50,
+        distance_charge: 200,
+        total_amount: 1200,
+      }),
+      0,
+    );
+    expect(screen.getAllByTestId(/^price-service-\d$/)).toHaveLength(3);
+    const rowPops = () => timing.mock.calls.filter(([, config]) => config.duration === 600).length;
+    const steps: [number, number][] = [
+      [299, 0],
+      [1, 1],
+      [100, 2],
+      [100, 4],
+      [1000, 4],
+    ];
+    for (const [ms, started] of steps) {
+      act(() => jest.advanceTimersByTime(ms));
+      expect(rowPops()).toBe(started);
+    }
+    timing.mockRestore();
   });
 });

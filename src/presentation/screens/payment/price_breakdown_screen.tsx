@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WalletBloc } from '../../../blocs/wallet/wallet_bloc';
@@ -21,6 +21,8 @@ import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
 import { BusyButton } from '../../widgets/busy_button';
 import { GlassPill } from '../../widgets/glass_pill';
+import { EntranceBlock } from '../../widgets/entrance_block';
+import { PopIn, type PopInShape } from '../../widgets/pop_in';
 import { useEntranceProgress } from '../../widgets/use_entrance_progress';
 import { _formatPrice } from '../service/format_price';
 import { type PriceBreakdownArgs, PriceBreakdownController } from './price_breakdown_controller';
@@ -100,12 +102,40 @@ export function PriceBreakdownScreen({ createController, ...args }: PriceBreakdo
   );
 }
 
-function part(progress: Animated.Value, from: number, to: number, slides: boolean) {
-  const opacity = progress.interpolate(intervalRange(from, to, Curves.easeOut, 0, 1));
-  if (!slides) return { opacity };
-  const translateY = progress.interpolate(intervalRange(from, to, Curves.easeOutCubic, 12, 0));
-  return { opacity, transform: [{ translateY }] };
+/** A block of the entrance: it fades in during [from, to] of the run and, sliding, rises too. */
+function block(from: number, to: number, slides: boolean) {
+  return {
+    fade: intervalRange(from, to, Curves.easeOut, 0, 1),
+    slide: slides
+      ? { range: intervalRange(from, to, Curves.easeOutCubic, 0, 1), fraction: 0.06 }
+      : undefined,
+  };
 }
+
+const BLOCKS = {
+  header: block(0, 0.3, true),
+  details: block(0.2, 0.5, true),
+  total: block(0.4, 0.7, true),
+  info: block(0.5, 0.8, false),
+  panel: block(0.7, 1, true),
+} as const;
+
+const ROW_ICON_POP: PopInShape = { peak: 1.2, dip: 0.9, tilt: -0.15 };
+const SOFT_POP: PopInShape = { peak: 1.15, dip: 0.95 };
+const ROW_POP_MS = 600;
+const ICON_POP_MS = 500;
+
+/** When each element pops in, in ms after the breakdown appears. */
+export const POP_DELAYS = {
+  serviceRow: (index: number) => 300 + 100 * index,
+  distanceRow: 500,
+  surgeRow: 550,
+  walletRow: 600,
+  mpesaRow: 700,
+  headerImage: 200,
+  stripIcon: 400,
+  secureIcon: 700,
+} as const;
 
 function Breakdown({
   view,
@@ -127,6 +157,7 @@ function Breakdown({
       row={row}
       icon="medical-services"
       accent={BLUE}
+      popDelay={POP_DELAYS.serviceRow(i)}
       testID={`price-service-${i}`}
     />
   ));
@@ -137,6 +168,7 @@ function Breakdown({
         row={view.distanceRow}
         icon="route"
         accent={GREEN}
+        popDelay={POP_DELAYS.distanceRow}
         testID="price-distance"
       />,
     );
@@ -149,6 +181,7 @@ function Breakdown({
         row={{ title: 'Wallet balance', subtitle: 'Deducted from wallet', amount: -split.credit }}
         icon="account-balance-wallet"
         accent={PURPLE}
+        popDelay={POP_DELAYS.walletRow}
         testID="price-wallet"
       />,
     );
@@ -159,6 +192,7 @@ function Breakdown({
           row={{ title: 'Via M-Pesa', subtitle: 'Remaining charge', amount: split.remaining }}
           icon="phone-android"
           accent={GREEN}
+          popDelay={POP_DELAYS.mpesaRow}
           testID="price-mpesa"
         />,
       );
@@ -170,11 +204,16 @@ function Breakdown({
         contentContainerStyle={[styles.content, { paddingTop: top }]}
         testID="price-breakdown"
       >
-        <Animated.View style={[styles.header, part(progress, 0, 0.3, true)]}>
+        <EntranceBlock progress={progress} {...BLOCKS.header} style={styles.header}>
           <View style={styles.headerTop}>
-            <View style={styles.scopeBox}>
+            <PopIn
+              shape={SOFT_POP}
+              durationMs={ICON_POP_MS}
+              delay={POP_DELAYS.headerImage}
+              style={styles.scopeBox}
+            >
               <Image source={SCOPE} style={styles.scope} tintColor={WHITE} />
-            </View>
+            </PopIn>
             <View style={styles.fill}>
               <AppText style={styles.headerTitle} testID="price-service-name">
                 {view.serviceName}
@@ -189,7 +228,9 @@ function Breakdown({
           </View>
           {view.distanceKm > 0 ? (
             <View style={styles.strip} testID="price-distance-strip">
-              <MaterialIcons name="near-me" size={16} color={WHITE} />
+              <PopIn shape={SOFT_POP} durationMs={ICON_POP_MS} delay={POP_DELAYS.stripIcon}>
+                <MaterialIcons name="near-me" size={16} color={WHITE} />
+              </PopIn>
               <AppText style={styles.stripText}>{view.distanceKm.toFixed(1)} km</AppText>
               {view.sourceTag !== null ? (
                 <AppText style={styles.tag} testID="price-source-tag">
@@ -200,8 +241,8 @@ function Breakdown({
               <AppText style={styles.stripText}>KES {view.ratePerKm.toFixed(1)}/km</AppText>
             </View>
           ) : null}
-        </Animated.View>
-        <Animated.View style={part(progress, 0.2, 0.5, true)}>
+        </EntranceBlock>
+        <EntranceBlock progress={progress} {...BLOCKS.details}>
           <AppText style={styles.sectionTitle}>PRICE DETAILS</AppText>
           <View style={styles.card}>
             {rows.map((row, i) => (
@@ -211,8 +252,8 @@ function Breakdown({
               </React.Fragment>
             ))}
           </View>
-        </Animated.View>
-        <Animated.View style={[styles.totalCard, part(progress, 0.4, 0.7, true)]}>
+        </EntranceBlock>
+        <EntranceBlock progress={progress} {...BLOCKS.total} style={styles.totalCard}>
           <View style={styles.fill}>
             <AppText style={styles.totalLabel}>Total</AppText>
             <AppText style={styles.totalAmount} testID="price-total">
@@ -220,19 +261,23 @@ function Breakdown({
             </AppText>
           </View>
           <View style={styles.secure}>
-            <MaterialIcons name="verified-user" size={14} color={GREEN} />
+            <PopIn shape={SOFT_POP} durationMs={ICON_POP_MS} delay={POP_DELAYS.secureIcon}>
+              <MaterialIcons name="verified-user" size={14} color={GREEN} />
+            </PopIn>
             <AppText style={styles.secureText}>Secure</AppText>
           </View>
-        </Animated.View>
-        <Animated.View style={[styles.info, part(progress, 0.5, 0.8, false)]}>
+        </EntranceBlock>
+        <EntranceBlock progress={progress} {...BLOCKS.info} style={styles.info}>
           <MaterialIcons name="info-outline" size={18} color={AMBER_TEXT} />
           <AppText style={styles.infoText}>
             Provider will be auto-assigned and notified once payment is confirmed.
           </AppText>
-        </Animated.View>
+        </EntranceBlock>
       </ScrollView>
-      <Animated.View
-        style={[styles.panel, { paddingBottom: bottom + 16 }, part(progress, 0.7, 1, true)]}
+      <EntranceBlock
+        progress={progress}
+        {...BLOCKS.panel}
+        style={[styles.panel, { paddingBottom: bottom + 16 }]}
       >
         <BusyButton
           label={`Continue to Pay KES ${_formatPrice(split.amountToPay)}`}
@@ -241,7 +286,7 @@ function Breakdown({
           height={56}
           testID="price-pay"
         />
-      </Animated.View>
+      </EntranceBlock>
     </>
   );
 }
@@ -250,18 +295,26 @@ function BreakdownRow({
   row,
   icon,
   accent,
+  popDelay,
   testID,
 }: {
   row: PriceRow;
   icon: React.ComponentProps<typeof MaterialIcons>['name'];
   accent: string;
+  popDelay: number;
   testID: string;
 }) {
   return (
     <View style={styles.breakdownRow} testID={testID}>
-      <View style={[styles.iconBox, { backgroundColor: `${accent}1F` }]}>
+      <PopIn
+        shape={ROW_ICON_POP}
+        durationMs={ROW_POP_MS}
+        delay={popDelay}
+        style={[styles.iconBox, { backgroundColor: `${accent}1F` }]}
+        testID={`${testID}-icon`}
+      >
         <MaterialIcons name={icon} size={18} color={accent} />
-      </View>
+      </PopIn>
       <View style={styles.fill}>
         <AppText style={styles.rowTitle}>{row.title}</AppText>
         <AppText style={styles.rowSubtitle}>{row.subtitle}</AppText>
@@ -276,7 +329,10 @@ function BreakdownRow({
 function SurgeRow({ surge }: { surge: SurgeView }) {
   const color = SURGE_COLORS[surge.level];
   return (
-    <View
+    <PopIn
+      shape={SOFT_POP}
+      durationMs={ROW_POP_MS}
+      delay={POP_DELAYS.surgeRow}
       style={[styles.breakdownRow, styles.surge, { backgroundColor: `${color}14` }]}
       testID="price-surge"
     >
@@ -290,7 +346,7 @@ function SurgeRow({ surge }: { surge: SurgeView }) {
         </AppText>
       </View>
       <AppText style={[styles.rowAmount, { color }]}>+KES {_formatPrice(surge.amount)}</AppText>
-    </View>
+    </PopIn>
   );
 }
 
