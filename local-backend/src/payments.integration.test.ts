@@ -65,6 +65,8 @@ describe('payments on the local backend', () => {
     const paid = await payments.getPaymentById(id);
     expect(paid).toMatchObject({ status: 'completed', channel: 'mpesa' });
     expect(paid.transaction_id).toEqual(expect.any(String));
+    const [listed] = await payments.getMyPayments();
+    expect(listed).toMatchObject({ id, status: 'completed', service_name: 'Physiotherapy' });
     const active = (await api.get('/orders/active')).data as { [key: string]: unknown };
     expect(active).toMatchObject({
       id: paid.order_id,

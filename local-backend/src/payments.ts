@@ -104,13 +104,17 @@ export function priceOf(
   };
 }
 
-function paymentJson(payment: Payment): Json {
+function paymentJson(store: Store, payment: Payment): Json {
+  const names = payment.serviceIds
+    .map((id) => store.services.find((s) => s.id === id)?.name)
+    .filter((name) => name !== undefined);
   return {
     id: payment.id,
     status: payment.status,
     amount: payment.amount,
     channel: 'mpesa',
     phone: payment.phone,
+    service_name: names.join(', '),
     transaction_id: payment.transactionId ?? null,
     order_id: payment.orderId ?? null,
     created_at: payment.createdAt,
@@ -124,6 +128,14 @@ function pointIn(body: unknown): { latitude: number; longitude: number } {
     throw new HttpError(400, 'latitude and longitude are required');
   }
   return { latitude, longitude };
+}
+
+/** The user's M-Pesa payments of this run, newest first, as the payment list shows them. */
+export function paymentsMadeBy(store: Store, userId: string): Json[] {
+  return [...paymentDesk(store).payments.values()]
+    .filter((payment) => payment.userId === userId)
+    .reverse()
+    .map((payment) => paymentJson(store, payment));
 }
 
 /** A completed payment makes its order: for the chosen provider to accept, or still to assign. */
@@ -188,7 +200,7 @@ export function addPaymentRoutes(router: Router, store: Store): void {
       createdAt: new Date(store.now()).toISOString(),
     };
     desk.payments.set(payment.id, payment);
-    return ok(paymentJson(payment), 'Check your phone to enter the M-Pesa PIN');
+    return ok(paymentJson(store, payment), 'Check your phone to enter the M-Pesa PIN');
   });
 
   router.add('GET', '/payments/:id', (req, params) => {
@@ -209,7 +221,7 @@ export function addPaymentRoutes(router: Router, store: Store): void {
         settle(store, desk, payment);
       }
     }
-    return ok(paymentJson(payment));
+    return ok(paymentJson(store, payment));
   });
 }
 

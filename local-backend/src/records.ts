@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 
 import { HttpError, type Json, ok, type Reply, type Request, type Router, text } from './http_kit';
+import { paymentsMadeBy } from './payments';
 import { INVOICES, MORE_TRANSACTIONS, PAYMENTS } from './records_seed';
 import { requireUser } from './routes';
 import type { Store, StoredOrder } from './store';
@@ -143,7 +144,11 @@ export function addRecordRoutes(router: Router, store: Store): void {
 
   router.add('GET', '/payments/my', (req) => {
     const user = requireUser(store, req);
-    return ok(page(records(store).payments.get(user.id) ?? [], req, 50));
+    // This run's payments come first, above the records the backend started with.
+    const made = paymentsMadeBy(store, user.id);
+    const ids = new Set(made.map((payment) => payment.id));
+    const earlier = (records(store).payments.get(user.id) ?? []).filter((p) => !ids.has(p.id));
+    return ok(page([...made, ...earlier], req, 50));
   });
 
   router.add('GET', '/invoices/my', (req) => {
