@@ -3,7 +3,6 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 import React from 'react';
 import { Text } from 'react-native';
 
-import { PlaceholderScreen } from '../../presentation/screens/placeholder_screen';
 import { DirectPageContext, NavigatorFacade, withName } from './app_navigator';
 import { screenComponents } from '../../presentation/screens/screen_registry';
 import { AppStack, type ScreenComponents } from './app_stack';
@@ -20,7 +19,7 @@ const screens: ScreenComponents = {
   HomeScreen: () => <Text>home</Text>,
   HistoryScreen: () => <Text>history</Text>,
   NotificationsScreen: () => <Text>notifications</Text>,
-  ChatScreen: (props) => <PlaceholderScreen screen="ChatScreen" routeName="/chat" values={props} />,
+  ChatScreen: (props) => <Text testID="chat-values">{JSON.stringify(props)}</Text>,
   PriceBreakdownScreen: () => <Text>price breakdown</Text>,
   MpesaPaymentScreen: () => <Text>payment</Text>,
   BookingSuccessScreen: () => <Text>confirmation</Text>,
@@ -61,9 +60,8 @@ describe('NavigatorFacade', () => {
     await run(() => navigator.pushNamed('/chat', { orderId: 'o1' }));
 
     expect(navigator.currentPage).toEqual({ name: '/chat', arguments: { orderId: 'o1' } });
-    expect(screen.getByTestId('placeholder-name')).toHaveTextContent('ChatScreen');
     // The screen gets the values the table read, defaults included.
-    expect(JSON.parse(screen.getByTestId('placeholder-values').props.children as string)).toEqual({
+    expect(JSON.parse(screen.getByTestId('chat-values').props.children as string)).toEqual({
       orderId: 'o1',
       providerName: '',
       providerId: '',
