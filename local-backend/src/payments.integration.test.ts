@@ -107,6 +107,27 @@ describe('payments on the local backend', () => {
     });
   });
 
+  it('records the payment on its order, so that cancelling the order refunds it', async () => {
+    const api = await signedIn('254711000001');
+    const payments = new PaymentRepository(api);
+    const started = await payments.initiatePayment(
+      ['svc-inj'],
+      '254711000001',
+      NAIROBI.latitude,
+      NAIROBI.longitude,
+      'Moi Avenue',
+      '',
+    );
+    await payments.getPaymentById(String(started.id));
+    const paid = await payments.getPaymentById(String(started.id));
+    const active = (await api.get('/orders/active')).data as { id: string };
+    expect(active).toMatchObject({
+      payment: { status: 'completed', amount: paid.amount, reference: paid.transaction_id },
+    });
+    const cancelled = (await api.put(`/orders/${active.id}/cancel`, {})).data;
+    expect(cancelled).toMatchObject({ refunded: paid.amount });
+  });
+
   it('fails the payment of the test number and keeps others from reading a payment', async () => {
     const payments = new PaymentRepository(await signedIn('254711000001'));
     const started = await payments.initiatePayment(

@@ -154,6 +154,14 @@ function settle(store: Store, desk: PaymentDesk, payment: Payment): void {
   });
   order.record.total_amount = payment.amount;
   order.record.payment_id = payment.id;
+  // The order shows as paid and a cancellation refunds what it cost.
+  order.record.payment = {
+    id: payment.id,
+    status: payment.status,
+    channel: 'mpesa',
+    amount: payment.amount,
+    reference: payment.transactionId ?? null,
+  };
   if (payment.facilityName !== undefined) order.record.facility_name = payment.facilityName;
   payment.orderId = order.id;
   if (provider !== undefined) {
