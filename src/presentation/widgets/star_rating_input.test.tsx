@@ -154,6 +154,7 @@ describe('StarRatingInput', () => {
     expect(redStars()).toEqual([1]);
     fireEvent(star, 'responderMove', touch(120, 2));
     expect(redStars()).toEqual([1, 2, 3]);
+    expect(screen.getByTestId('stars').props['aria-valuenow']).toBe(3);
     fireEvent(star, 'responderMove', touch(600, 3));
     expect(redStars()).toEqual([1, 2, 3, 4, 5]);
     expect(onRatingUpdate).not.toHaveBeenCalled();

@@ -144,7 +144,10 @@ export function StarRatingInput({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Rating"
-      accessibilityValue={{ min: 1, max: STAR_COUNT, now: shown, text: `${shown} of 5 stars` }}
+      aria-valuemin={1}
+      aria-valuemax={STAR_COUNT}
+      aria-valuenow={shown}
+      aria-valuetext={`${shown} of ${STAR_COUNT} stars`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       style={styles.row}
