@@ -171,7 +171,18 @@ describe("the customer's road from the order to the rating", () => {
     // The rating of this order, then the home.
     await page.getByTestId('rate-provider-screen').waitFor({ timeout: 40000 });
     await page.getByText(PROVIDER_NAME).first().waitFor(SLOW);
+    // A drag along the stars from the fifth to the second, then a click on the fifth.
+    const stars = page.getByTestId('rate-stars');
+    const from = await page.getByTestId('rate-star-5').boundingBox();
+    const to = await page.getByTestId('rate-star-2').boundingBox();
+    assert.ok(from !== null && to !== null);
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 6 });
+    await page.mouse.up();
+    assert.equal(await stars.getAttribute('aria-valuenow'), '2');
     await page.getByTestId('rate-star-5').click();
+    assert.equal(await stars.getAttribute('aria-valuenow'), '5');
     await page.getByTestId('rate-comment').fill('  Very gentle, on time  ');
     await shot(page, 'road-6-rating');
     await page.getByTestId('rate-submit').click();

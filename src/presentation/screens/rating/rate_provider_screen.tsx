@@ -26,11 +26,11 @@ import {
 import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
 import { BusyButton } from '../../widgets/busy_button';
+import { StarRatingInput } from '../../widgets/star_rating_input';
 import { useEntranceProgress } from '../../widgets/use_entrance_progress';
 import { type RateProviderArgs, RateProviderController } from './rate_provider_controller';
 
 const MEDIC = require('../../../../assets/images/medic.png');
-const UNCHOSEN_STAR = 'rgba(158, 158, 158, 0.2)';
 
 export interface RateProviderScreenProps extends RateProviderArgs {
   /** Builds the screen's controller; tests hand in one over fakes. */
@@ -80,22 +80,13 @@ export function RateProviderScreen({ createController, ...args }: RateProviderSc
             <AppText style={styles.hint}>
               {'Your feedback will help improve\nservice experience'}
             </AppText>
-            <View style={styles.stars} accessibilityRole="adjustable" testID="rate-stars">
-              {[1, 2, 3, 4, 5].map((star) => (
-                <Pressable
-                  key={star}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${star} star${star === 1 ? '' : 's'}`}
-                  onPress={() => controller.setRating(star)}
-                  testID={`rate-star-${star}`}
-                >
-                  <MaterialIcons
-                    name="star"
-                    size={44}
-                    color={star <= rating ? BRAND_RED : UNCHOSEN_STAR}
-                  />
-                </Pressable>
-              ))}
+            <View style={styles.stars}>
+              <StarRatingInput
+                initialRating={rating}
+                onRatingUpdate={(stars) => controller.setRating(stars)}
+                testID="rate-stars"
+                starTestID="rate-star"
+              />
             </View>
             <TextInput
               value={comment}
@@ -164,7 +155,7 @@ const styles = StyleSheet.create({
   service: { fontSize: 13, color: GREY_600 },
   heading: { marginTop: 8, fontSize: 20, fontWeight: '800', color: GREY_900 },
   hint: { fontSize: 13, color: GREY_600, textAlign: 'center' },
-  stars: { flexDirection: 'row', marginVertical: 8 },
+  stars: { marginVertical: 8 },
   comment: {
     width: '100%',
     minHeight: 80,
