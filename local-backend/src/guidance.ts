@@ -111,8 +111,10 @@ export class Guidance {
       const destination = customerPoint(order);
       if (destination === undefined) return;
       const route = guidedSteps(at, destination);
-      // The first step is where the provider stands: the next manoeuvre is the one after it.
-      this.trips.set(order.id, { steps: route.steps, next: 1, spoken: new Set() });
+      // The first step is where the provider stands: the next manoeuvre is the one after it,
+      // unless the provider already stands at the door and the arrival is the only step.
+      const next = Math.min(1, route.steps.length - 1);
+      this.trips.set(order.id, { steps: route.steps, next, spoken: new Set() });
       send('navigation:route', {
         order_id: order.id,
         steps: route.steps,

@@ -199,4 +199,40 @@ describe('guidance', () => {
     ]);
     expect(stepEvents[2]!.distance_to_maneuver_m).toBe(0);
   });
+
+  it('guides a provider who starts at the door straight to the arrival', async () => {
+    const { token } = await signedIn(PROVIDER);
+    const socket = socketIo(backend.origin, {
+      auth: { token },
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+    });
+    sockets.push(socket);
+    const heard: { event: string; payload: { [key: string]: unknown } }[] = [];
+    socket.onAny((event: string, payload: { [key: string]: unknown }) =>
+      heard.push({ event, payload }),
+    );
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    const order = (await backend.control('POST', '/orders/place', {
+      customer_phone: CUSTOMER,
+      provider_phone: PROVIDER,
+      intent: 'track',
+      at: HOME,
+      provider_at: HOME,
+    })) as { id: string };
+    const atTheDoor = () =>
+      backend.control('POST', `/providers/${PROVIDER_ID}/location`, {
+        ...HOME,
+        order_id: order.id,
+      });
+
+    await atTheDoor();
+    await atTheDoor();
+    const step = await eventually(
+      () => heard.find((h) => h.event === 'navigation:step')?.payload,
+      'navigation:step',
+    );
+    expect(step).toMatchObject({ level: 'now', voice_text: 'You have arrived' });
+  });
 });
