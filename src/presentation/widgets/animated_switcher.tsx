@@ -42,6 +42,8 @@ export interface AnimatedSwitcherProps {
   readonly style?: StyleProp<ViewStyle>;
   /** Marks the current child only, so a leaving copy is never taken for it. */
   readonly testID?: string;
+  /** Off to move the frames on the JS thread, as the browser always does; on by default. */
+  readonly native?: boolean;
   readonly children: React.ReactNode;
 }
 
@@ -65,6 +67,7 @@ export function AnimatedSwitcher({
   transition,
   style,
   testID,
+  native = true,
   children,
 }: AnimatedSwitcherProps) {
   const nextId = useRef(1);
@@ -86,7 +89,7 @@ export function AnimatedSwitcher({
         toValue,
         duration: durationMs,
         easing: Curves.linear,
-        useNativeDriver,
+        useNativeDriver: native && useNativeDriver,
       });
       running.current.add(animation);
       animation.start(({ finished }) => {
