@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, useAnimatedColor, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -206,9 +206,9 @@ const LABEL_BASE = AppTheme.lightTheme.textTheme.bodyMedium;
 function _StepDot({ label, active, done }: { label: string; active: boolean; done: boolean }) {
   const look: StepDotLook = done ? 'done' : active ? 'active' : 'inactive';
   const target = STEP_DOT_LOOKS[look];
-  const fill = useAnimatedColor(target.fill);
+  const [fill] = useState(() => new AnimatedColor(target.fill));
   const [ring] = useState(() => new Animated.Value(target.ringWidth));
-  const labelColor = useAnimatedColor(target.label);
+  const [labelColor] = useState(() => new AnimatedColor(target.label));
   useEffect(() => {
     const circle = { duration: STEP_DOT_MS, easing: Curves.easeOutCubic, useNativeDriver: false };
     const animation = Animated.parallel([
@@ -276,6 +276,10 @@ function _StepLine({ filled, testID }: { filled: boolean; testID: string }) {
     </View>
   );
 }
+
+// The colour node is there on the phone and in the browser; the type declarations name only its
+// class, not where it is exported.
+const AnimatedColor = (Animated as unknown as { Color: typeof Animated.AnimatedColor }).Color;
 
 /** Styles take a colour node at run time; their type declarations do not list it yet. */
 function styleColor(color: Animated.AnimatedColor): Animated.AnimatedInterpolation<string> {
