@@ -76,14 +76,14 @@ export function AnimatedSwitcher({
     progress: new Animated.Value(1),
   }));
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
-  const shown = useRef({ key: switchKey, child: children });
+  const shownKey = useRef(switchKey);
+  const lastChildren = useRef(children);
   const running = useRef(new Set<Animated.CompositeAnimation>());
 
   // Before the new children are painted: they start from nothing, the old ones start leaving.
   useLayoutEffect(() => {
-    const previous = shown.current;
-    shown.current = { key: switchKey, child: children };
-    if (previous.key === switchKey) return;
+    if (shownKey.current === switchKey) return;
+    shownKey.current = switchKey;
     const run = (progress: Animated.Value, toValue: number, done?: () => void) => {
       const animation = Animated.timing(progress, {
         toValue,
@@ -97,12 +97,17 @@ export function AnimatedSwitcher({
         if (finished) done?.();
       });
     };
-    const gone: Leaving = { ...current, child: previous.child };
+    const gone: Leaving = { ...current, child: lastChildren.current };
     const incoming: Entry = { id: nextId.current++, progress: new Animated.Value(0) };
     setLeaving((list) => [...list, gone]);
     setCurrent(incoming);
     run(gone.progress, 0, () => setLeaving((list) => list.filter((e) => e !== gone)));
     run(incoming.progress, 1);
+  }, [switchKey, current, durationMs, native]);
+
+  // After the check above, so that a key change still finds the children shown until then.
+  useLayoutEffect(() => {
+    lastChildren.current = children;
   });
 
   useEffect(() => {

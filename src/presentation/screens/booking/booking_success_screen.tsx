@@ -20,7 +20,7 @@ import {
   WHITE,
 } from '../../../core/theme/app_theme';
 import { AppButton } from '../../widgets/app_button';
-import { AppText } from '../../widgets/app_text';
+import { AppText, resolveTextStyle } from '../../widgets/app_text';
 import { BusyButton } from '../../widgets/busy_button';
 import { AnimatedFractionallySizedBox } from '../../widgets/animated_fractionally_sized_box';
 import {
@@ -29,7 +29,6 @@ import {
   fadeTransition,
   scaleTransition,
 } from '../../widgets/animated_switcher';
-import { resolveTextStyle } from '../../widgets/app_text';
 import { useRepeatingProgress } from '../../widgets/use_repeating_progress';
 import { _formatPrice } from '../service/format_price';
 import {
@@ -131,7 +130,7 @@ function _buildLoadingView({
   const step = loadingStepOf(pollCount);
   return (
     <View style={styles.loading} testID="booking-waiting">
-      <_OrderProgressRing pollCount={pollCount} step={step} />
+      <OrderProgressRing pollCount={pollCount} step={step} />
       <AnimatedSwitcher
         switchKey={title}
         durationMs={STEP_TEXT_MS}
@@ -150,7 +149,7 @@ function _buildLoadingView({
       >
         <AppText style={styles.stepSubtitle}>{subtitle}</AppText>
       </AnimatedSwitcher>
-      <_OrderStepIndicators step={step} />
+      <OrderStepIndicators step={step} />
     </View>
   );
 }
@@ -159,20 +158,16 @@ export const STEP_TEXT_MS = 400;
 const TITLE_TRANSITION = fadeSlideUpTransition(0.3, Curves.easeOutCubic);
 const SUBTITLE_TRANSITION = fadeTransition();
 
-export const STEP_LABELS = ['Payment', 'Confirm', 'Order'] as const;
+const STEP_LABELS = ['Payment', 'Confirm', 'Order'] as const;
 
 /** `_OrderStepIndicators`: three dots joined by two lines, filled up to step `step`. */
-export function _OrderStepIndicators({ step }: { step: 0 | 1 | 2 }) {
+export function OrderStepIndicators({ step }: { step: 0 | 1 | 2 }) {
   return (
     <View style={styles.steps}>
       {STEP_LABELS.map((label, i) => (
         <React.Fragment key={label}>
-          {i > 0 ? <_StepLine filled={step > i - 1} testID={`booking-line-${i - 1}`} /> : null}
-          <_StepDot
-            label={label}
-            active={step >= i}
-            done={step > i && i < STEP_LABELS.length - 1}
-          />
+          {i > 0 ? <StepLine filled={step > i - 1} testID={`booking-line-${i - 1}`} /> : null}
+          <StepDot label={label} active={step >= i} done={step > i && i < STEP_LABELS.length - 1} />
         </React.Fragment>
       ))}
     </View>
@@ -183,10 +178,10 @@ export const STEP_DOT_MS = 400;
 export const STEP_CONTENT_MS = 300;
 export const STEP_LINE_MS = 600;
 
-export type StepDotLook = 'done' | 'active' | 'inactive';
+type StepDotLook = 'done' | 'active' | 'inactive';
 
 /** The circle and label of each look of a step dot. */
-export const STEP_DOT_LOOKS: {
+const STEP_DOT_LOOKS: {
   readonly [K in StepDotLook]: {
     readonly fill: string;
     readonly ringWidth: number;
@@ -199,11 +194,41 @@ export const STEP_DOT_LOOKS: {
   inactive: { fill: GREY_200, ringWidth: 0, label: GREY_500, bold: false },
 };
 
+// The colour node is there on the phone and in the browser; the type declarations name only its
+// class, not where it is exported.
+const AnimatedColor = (Animated as unknown as { Color: typeof Animated.AnimatedColor }).Color;
+
+/** Styles take a colour node at run time; their type declarations do not list it yet. */
+function styleColor(color: Animated.AnimatedColor): Animated.AnimatedInterpolation<string> {
+  return color as unknown as Animated.AnimatedInterpolation<string>;
+}
+
+/** Moves `color` to a theme colour ("#RRGGBB" or "#RRGGBBAA"), channel by channel. */
+function colorTiming(
+  color: Animated.AnimatedColor,
+  css: string,
+  config: Omit<Animated.TimingAnimationConfig, 'toValue'>,
+): Animated.CompositeAnimation {
+  const hex = css.replace('#', '');
+  const channel = (i: number) => parseInt(hex.slice(i, i + 2), 16);
+  const target = {
+    r: channel(0),
+    g: channel(2),
+    b: channel(4),
+    a: hex.length > 6 ? channel(6) / 255 : 1,
+  };
+  return Animated.parallel(
+    (['r', 'g', 'b', 'a'] as const).map((k) =>
+      Animated.timing(color[k], { ...config, toValue: target[k] }),
+    ),
+  );
+}
+
 const CONTENT_TRANSITION = fadeTransition();
 const LABEL_BASE = AppTheme.lightTheme.textTheme.bodyMedium;
 
 /** `_StepDot`: a circle that turns grey, ringed or filled with a check; its label under it. */
-function _StepDot({ label, active, done }: { label: string; active: boolean; done: boolean }) {
+function StepDot({ label, active, done }: { label: string; active: boolean; done: boolean }) {
   const look: StepDotLook = done ? 'done' : active ? 'active' : 'inactive';
   const target = STEP_DOT_LOOKS[look];
   const [fill] = useState(() => new AnimatedColor(target.fill));
@@ -263,7 +288,7 @@ function _StepDot({ label, active, done }: { label: string; active: boolean; don
 }
 
 /** `_StepLine`: a grey bar with a red one over it that grows from the left when filled. */
-function _StepLine({ filled, testID }: { filled: boolean; testID: string }) {
+function StepLine({ filled, testID }: { filled: boolean; testID: string }) {
   return (
     <View style={styles.stepLine}>
       <AnimatedFractionallySizedBox
@@ -277,36 +302,6 @@ function _StepLine({ filled, testID }: { filled: boolean; testID: string }) {
   );
 }
 
-// The colour node is there on the phone and in the browser; the type declarations name only its
-// class, not where it is exported.
-const AnimatedColor = (Animated as unknown as { Color: typeof Animated.AnimatedColor }).Color;
-
-/** Styles take a colour node at run time; their type declarations do not list it yet. */
-function styleColor(color: Animated.AnimatedColor): Animated.AnimatedInterpolation<string> {
-  return color as unknown as Animated.AnimatedInterpolation<string>;
-}
-
-/** Moves `color` to a theme colour ("#RRGGBB" or "#RRGGBBAA"), channel by channel. */
-function colorTiming(
-  color: Animated.AnimatedColor,
-  css: string,
-  config: Omit<Animated.TimingAnimationConfig, 'toValue'>,
-): Animated.CompositeAnimation {
-  const hex = css.replace('#', '');
-  const channel = (i: number) => parseInt(hex.slice(i, i + 2), 16);
-  const target = {
-    r: channel(0),
-    g: channel(2),
-    b: channel(4),
-    a: hex.length > 6 ? channel(6) / 255 : 1,
-  };
-  return Animated.parallel(
-    (['r', 'g', 'b', 'a'] as const).map((k) =>
-      Animated.timing(color[k], { ...config, toValue: target[k] }),
-    ),
-  );
-}
-
 const RING = 120;
 const STROKE = 4;
 const RADIUS = (RING - STROKE) / 2;
@@ -315,7 +310,7 @@ export const ICON_POP_MS = 500;
 const ICON_TRANSITION = scaleTransition(Curves.elasticOut);
 
 /** `_OrderProgressRing`: a turning arc that grows with the polls, over a pulsing halo. */
-function _OrderProgressRing({ pollCount, step }: { pollCount: number; step: 0 | 1 | 2 }) {
+function OrderProgressRing({ pollCount, step }: { pollCount: number; step: 0 | 1 | 2 }) {
   const spin = useRepeatingProgress(2400);
   const pulse = useRepeatingProgress(1600, { reverse: true });
   const [value] = useState(() => new Animated.Value(0));
@@ -351,7 +346,7 @@ function _OrderProgressRing({ pollCount, step }: { pollCount: number; step: 0 | 
             cx={RING / 2}
             cy={RING / 2}
             r={RADIUS}
-            stroke={`${BRAND_RED}14`}
+            stroke="rgba(255, 0, 14, 0.08)"
             strokeWidth={STROKE}
             strokeLinecap="round"
             fill="none"

@@ -6,7 +6,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { FakeHaptics } from '../../../../test/fakes/fake_haptics';
 import { BookingSuccessController, POLL_INTERVAL_MS } from './booking_success_controller';
 import {
-  _OrderStepIndicators,
+  OrderStepIndicators,
   BookingSuccessScreen,
   ICON_POP_MS,
   STEP_CONTENT_MS,
@@ -144,7 +144,7 @@ function lineFraction(i: number): number {
   );
 }
 
-describe('_OrderStepIndicators', () => {
+describe('OrderStepIndicators', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -154,8 +154,8 @@ describe('_OrderStepIndicators', () => {
     ['setting up the order: the last dot is never done', 2, ['done', 'done', 'active'], [1, 1]],
   ])('step %s (%d)', (_name, step, looks, lines) => {
     // reached from the other end, so every look is animated into
-    const { rerender } = render(<_OrderStepIndicators step={step === 0 ? 2 : 0} />);
-    rerender(<_OrderStepIndicators step={step} />);
+    const { rerender } = render(<OrderStepIndicators step={step === 0 ? 2 : 0} />);
+    rerender(<OrderStepIndicators step={step} />);
     act(() => jest.advanceTimersByTime(STEP_LINE_MS));
     ['Payment', 'Confirm', 'Order'].forEach((label, i) => {
       expect({ dot: label, ...dotLook(label) }).toEqual({ dot: label, ...LOOKS[looks[i]!] });
@@ -164,8 +164,8 @@ describe('_OrderStepIndicators', () => {
   });
 
   it('moves a dot to its new look over 400 ms, its label over 300 ms', () => {
-    const { rerender } = render(<_OrderStepIndicators step={0} />);
-    rerender(<_OrderStepIndicators step={1} />);
+    const { rerender } = render(<OrderStepIndicators step={0} />);
+    rerender(<OrderStepIndicators step={1} />);
     act(() => jest.advanceTimersByTime(STEP_DOT_MS / 2));
     const midway = dotLook('Payment');
     // brand red getting opaque, the ring thinning, still short of the done look
@@ -183,15 +183,15 @@ describe('_OrderStepIndicators', () => {
   });
 
   it('fills a line from the left over 600 ms and empties it again', () => {
-    const { rerender } = render(<_OrderStepIndicators step={0} />);
-    rerender(<_OrderStepIndicators step={1} />);
+    const { rerender } = render(<OrderStepIndicators step={0} />);
+    rerender(<OrderStepIndicators step={1} />);
     act(() => jest.advanceTimersByTime(STEP_LINE_MS / 2));
     expect(lineFraction(0)).toBeGreaterThan(0.5);
     expect(lineFraction(0)).toBeLessThan(1);
     expect(lineFraction(1)).toBe(0);
     act(() => jest.advanceTimersByTime(STEP_LINE_MS / 2));
     expect(lineFraction(0)).toBe(1);
-    rerender(<_OrderStepIndicators step={0} />);
+    rerender(<OrderStepIndicators step={0} />);
     act(() => jest.advanceTimersByTime(STEP_LINE_MS / 2));
     expect(lineFraction(0)).toBeGreaterThan(0);
     expect(lineFraction(0)).toBeLessThan(0.5);
