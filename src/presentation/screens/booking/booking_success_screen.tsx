@@ -9,6 +9,7 @@ import { useScreenController } from '../../../core/bloc/screen_controller_hooks'
 import { useNativeDriver } from '../../../core/platform/native_driver';
 import { Curves, intervalRange } from '../../../core/theme/app_curves';
 import {
+  AppTheme,
   BRAND_RED,
   GREY_100,
   GREY_200,
@@ -19,8 +20,15 @@ import {
   WHITE,
 } from '../../../core/theme/app_theme';
 import { AppButton } from '../../widgets/app_button';
-import { AppText } from '../../widgets/app_text';
+import { AppText, resolveTextStyle } from '../../widgets/app_text';
 import { BusyButton } from '../../widgets/busy_button';
+import { AnimatedFractionallySizedBox } from '../../widgets/animated_fractionally_sized_box';
+import {
+  AnimatedSwitcher,
+  fadeSlideUpTransition,
+  fadeTransition,
+  scaleTransition,
+} from '../../widgets/animated_switcher';
 import { useRepeatingProgress } from '../../widgets/use_repeating_progress';
 import { _formatPrice } from '../service/format_price';
 import {
@@ -123,43 +131,173 @@ function _buildLoadingView({
   return (
     <View style={styles.loading} testID="booking-waiting">
       <OrderProgressRing pollCount={pollCount} step={step} />
-      <AppText style={styles.stepTitle} testID="booking-step-title">
-        {title}
-      </AppText>
-      <AppText style={styles.stepSubtitle}>{subtitle}</AppText>
-      <View style={styles.steps}>
-        {(['Payment', 'Confirm', 'Order'] as const).map((label, i) => (
-          <React.Fragment key={label}>
-            {i > 0 ? (
-              <View style={styles.stepLine}>
-                <View style={[styles.stepLineFill, { width: step > i - 1 ? '100%' : '0%' }]} />
-              </View>
-            ) : null}
-            <StepDot label={label} active={step >= i} done={step > i && i < 2} />
-          </React.Fragment>
-        ))}
-      </View>
+      <AnimatedSwitcher
+        switchKey={title}
+        durationMs={STEP_TEXT_MS}
+        transition={TITLE_TRANSITION}
+        style={styles.stepTitleBox}
+        testID="booking-step-title"
+      >
+        <AppText style={styles.stepTitle}>{title}</AppText>
+      </AnimatedSwitcher>
+      <AnimatedSwitcher
+        switchKey={subtitle}
+        durationMs={STEP_TEXT_MS}
+        transition={SUBTITLE_TRANSITION}
+        style={styles.stepSubtitleBox}
+        testID="booking-step-subtitle"
+      >
+        <AppText style={styles.stepSubtitle}>{subtitle}</AppText>
+      </AnimatedSwitcher>
+      <OrderStepIndicators step={step} />
     </View>
   );
 }
 
+export const STEP_TEXT_MS = 400;
+const TITLE_TRANSITION = fadeSlideUpTransition(0.3, Curves.easeOutCubic);
+const SUBTITLE_TRANSITION = fadeTransition();
+
+const STEP_LABELS = ['Payment', 'Confirm', 'Order'] as const;
+
+/** `_OrderStepIndicators`: three dots joined by two lines, filled up to step `step`. */
+export function OrderStepIndicators({ step }: { step: 0 | 1 | 2 }) {
+  return (
+    <View style={styles.steps}>
+      {STEP_LABELS.map((label, i) => (
+        <React.Fragment key={label}>
+          {i > 0 ? <StepLine filled={step > i - 1} testID={`booking-line-${i - 1}`} /> : null}
+          <StepDot label={label} active={step >= i} done={step > i && i < STEP_LABELS.length - 1} />
+        </React.Fragment>
+      ))}
+    </View>
+  );
+}
+
+export const STEP_DOT_MS = 400;
+export const STEP_CONTENT_MS = 300;
+export const STEP_LINE_MS = 600;
+
+type StepDotLook = 'done' | 'active' | 'inactive';
+
+/** The circle and label of each look of a step dot. */
+const STEP_DOT_LOOKS: {
+  readonly [K in StepDotLook]: {
+    readonly fill: string;
+    readonly ringWidth: number;
+    readonly label: string;
+    readonly bold: boolean;
+  };
+} = {
+  done: { fill: BRAND_RED, ringWidth: 0, label: GREY_900, bold: true },
+  active: { fill: `${BRAND_RED}1F`, ringWidth: 2, label: GREY_900, bold: true },
+  inactive: { fill: GREY_200, ringWidth: 0, label: GREY_500, bold: false },
+};
+
+// The colour node is there on the phone and in the browser; the type declarations name only its
+// class, not where it is exported.
+const AnimatedColor = (Animated as unknown as { Color: typeof Animated.AnimatedColor }).Color;
+
+/** Styles take a colour node at run time; their type declarations do not list it yet. */
+function styleColor(color: Animated.AnimatedColor): Animated.AnimatedInterpolation<string> {
+  return color as unknown as Animated.AnimatedInterpolation<string>;
+}
+
+/** Moves `color` to a theme colour ("#RRGGBB" or "#RRGGBBAA"), channel by channel. */
+function colorTiming(
+  color: Animated.AnimatedColor,
+  css: string,
+  config: Omit<Animated.TimingAnimationConfig, 'toValue'>,
+): Animated.CompositeAnimation {
+  const hex = css.replace('#', '');
+  const channel = (i: number) => parseInt(hex.slice(i, i + 2), 16);
+  const target = {
+    r: channel(0),
+    g: channel(2),
+    b: channel(4),
+    a: hex.length > 6 ? channel(6) / 255 : 1,
+  };
+  return Animated.parallel(
+    (['r', 'g', 'b', 'a'] as const).map((k) =>
+      Animated.timing(color[k], { ...config, toValue: target[k] }),
+    ),
+  );
+}
+
+const CONTENT_TRANSITION = fadeTransition();
+const LABEL_BASE = AppTheme.lightTheme.textTheme.bodyMedium;
+
+/** `_StepDot`: a circle that turns grey, ringed or filled with a check; its label under it. */
 function StepDot({ label, active, done }: { label: string; active: boolean; done: boolean }) {
+  const look: StepDotLook = done ? 'done' : active ? 'active' : 'inactive';
+  const target = STEP_DOT_LOOKS[look];
+  const [fill] = useState(() => new AnimatedColor(target.fill));
+  const [ring] = useState(() => new Animated.Value(target.ringWidth));
+  const [labelColor] = useState(() => new AnimatedColor(target.label));
+  useEffect(() => {
+    const circle = { duration: STEP_DOT_MS, easing: Curves.easeOutCubic, useNativeDriver: false };
+    const animation = Animated.parallel([
+      colorTiming(fill, target.fill, circle),
+      Animated.timing(ring, { ...circle, toValue: target.ringWidth }),
+      colorTiming(labelColor, target.label, {
+        duration: STEP_CONTENT_MS,
+        easing: Curves.linear,
+        useNativeDriver: false,
+      }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [fill, ring, labelColor, target]);
+  const labelStyle = resolveTextStyle(LABEL_BASE, [
+    styles.dotLabel,
+    { fontWeight: target.bold ? '700' : '400' },
+  ]);
   return (
     <View style={styles.dotColumn} testID={`booking-dot-${label}`}>
-      <View
-        style={[
-          styles.dot,
-          done
-            ? { backgroundColor: BRAND_RED }
-            : active
-              ? styles.dotActive
-              : { backgroundColor: GREY_200 },
-        ]}
+      <Animated.View
+        style={[styles.dot, { backgroundColor: styleColor(fill), borderWidth: ring }]}
+        testID={`booking-dot-${label}-circle`}
       >
-        {done ? <MaterialIcons name="check" size={18} color={WHITE} /> : null}
-        {active && !done ? <View style={styles.dotCentre} /> : null}
-      </View>
-      <AppText style={[styles.dotLabel, active ? styles.dotLabelActive : null]}>{label}</AppText>
+        <AnimatedSwitcher
+          switchKey={look}
+          durationMs={STEP_CONTENT_MS}
+          transition={CONTENT_TRANSITION}
+          style={styles.dotContent}
+        >
+          {look === 'done' ? (
+            <MaterialIcons
+              name="check"
+              size={18}
+              color={WHITE}
+              testID={`booking-dot-${label}-check`}
+            />
+          ) : look === 'active' ? (
+            <View style={styles.dotCentre} testID={`booking-dot-${label}-centre`} />
+          ) : null}
+        </AnimatedSwitcher>
+      </Animated.View>
+      <Animated.Text
+        allowFontScaling={false}
+        style={[labelStyle, { color: styleColor(labelColor) }]}
+        testID={`booking-dot-${label}-label`}
+      >
+        {label}
+      </Animated.Text>
+    </View>
+  );
+}
+
+/** `_StepLine`: a grey bar with a red one over it that grows from the left when filled. */
+function StepLine({ filled, testID }: { filled: boolean; testID: string }) {
+  return (
+    <View style={styles.stepLine}>
+      <AnimatedFractionallySizedBox
+        widthFactor={filled ? 1 : 0}
+        durationMs={STEP_LINE_MS}
+        curve={Curves.easeOutCubic}
+        style={styles.stepLineFill}
+        testID={testID}
+      />
     </View>
   );
 }
@@ -168,6 +306,8 @@ const RING = 120;
 const STROKE = 4;
 const RADIUS = (RING - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+export const ICON_POP_MS = 500;
+const ICON_TRANSITION = scaleTransition(Curves.elasticOut);
 
 /** `_OrderProgressRing`: a turning arc that grows with the polls, over a pulsing halo. */
 function OrderProgressRing({ pollCount, step }: { pollCount: number; step: 0 | 1 | 2 }) {
@@ -208,6 +348,7 @@ function OrderProgressRing({ pollCount, step }: { pollCount: number; step: 0 | 1
             r={RADIUS}
             stroke="rgba(255, 0, 14, 0.08)"
             strokeWidth={STROKE}
+            strokeLinecap="round"
             fill="none"
           />
           <Circle
@@ -223,7 +364,15 @@ function OrderProgressRing({ pollCount, step }: { pollCount: number; step: 0 | 1
         </Svg>
       </Animated.View>
       <Animated.View style={[styles.centre, { transform: [{ scale: centreScale }] }]}>
-        <MaterialIcons name={STEP_ICONS[step]} size={32} color={BRAND_RED} />
+        <AnimatedSwitcher
+          switchKey={STEP_ICONS[step]}
+          durationMs={ICON_POP_MS}
+          transition={ICON_TRANSITION}
+          style={styles.centreIcon}
+          testID="booking-ring-icon"
+        >
+          <MaterialIcons name={STEP_ICONS[step]} size={32} color={BRAND_RED} />
+        </AnimatedSwitcher>
       </Animated.View>
     </View>
   );
@@ -391,8 +540,11 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     elevation: 4,
   },
-  stepTitle: { marginTop: 28, fontSize: 20, fontWeight: '700', color: GREY_900 },
-  stepSubtitle: { marginTop: 8, fontSize: 14, color: GREY_600, textAlign: 'center' },
+  centreIcon: { alignItems: 'center', justifyContent: 'center' },
+  stepTitleBox: { marginTop: 28, alignSelf: 'stretch', alignItems: 'center' },
+  stepTitle: { fontSize: 20, fontWeight: '700', color: GREY_900 },
+  stepSubtitleBox: { marginTop: 8, alignSelf: 'stretch', alignItems: 'center' },
+  stepSubtitle: { fontSize: 14, color: GREY_600, textAlign: 'center' },
   steps: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 32, width: '100%' },
   stepLine: {
     flex: 1,
@@ -402,13 +554,19 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     overflow: 'hidden',
   },
-  stepLineFill: { height: 3, backgroundColor: BRAND_RED },
+  stepLineFill: { height: 3, borderRadius: 2, backgroundColor: BRAND_RED },
   dotColumn: { alignItems: 'center', width: 56 },
-  dot: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  dotActive: { backgroundColor: 'rgba(255, 0, 14, 0.12)', borderWidth: 2, borderColor: BRAND_RED },
+  dot: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderColor: BRAND_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dotContent: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   dotCentre: { width: 8, height: 8, borderRadius: 4, backgroundColor: BRAND_RED },
-  dotLabel: { marginTop: 6, fontSize: 11, color: GREY_500 },
-  dotLabelActive: { color: GREY_900, fontWeight: '700' },
+  dotLabel: { marginTop: 6, fontSize: 11 },
   result: { padding: 24, alignItems: 'center' },
   badge: {
     width: 90,
