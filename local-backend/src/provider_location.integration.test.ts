@@ -131,21 +131,27 @@ describe('location uploads', () => {
   });
 });
 
+/** What the provider's connection hears from now on. */
+async function providerListening() {
+  const { token } = await signedIn(PROVIDER);
+  const socket = socketIo(backend.origin, {
+    auth: { token },
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
+  sockets.push(socket);
+  const heard: { event: string; payload: { [key: string]: unknown } }[] = [];
+  socket.onAny((event: string, payload: { [key: string]: unknown }) =>
+    heard.push({ event, payload }),
+  );
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return heard;
+}
+
 describe('guidance', () => {
   it('the first position of a trip brings the route, later ones the steps with their level', async () => {
-    const { token } = await signedIn(PROVIDER);
-    const socket = socketIo(backend.origin, {
-      auth: { token },
-      transports: ['websocket'],
-      forceNew: true,
-      reconnection: false,
-    });
-    sockets.push(socket);
-    const heard: { event: string; payload: { [key: string]: unknown } }[] = [];
-    socket.onAny((event: string, payload: { [key: string]: unknown }) =>
-      heard.push({ event, payload }),
-    );
-    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    const heard = await providerListening();
 
     const start = { latitude: -1.2821, longitude: 36.8119 };
     const order = (await backend.control('POST', '/orders/place', {
@@ -201,19 +207,7 @@ describe('guidance', () => {
   });
 
   it('guides a provider who starts at the door straight to the arrival', async () => {
-    const { token } = await signedIn(PROVIDER);
-    const socket = socketIo(backend.origin, {
-      auth: { token },
-      transports: ['websocket'],
-      forceNew: true,
-      reconnection: false,
-    });
-    sockets.push(socket);
-    const heard: { event: string; payload: { [key: string]: unknown } }[] = [];
-    socket.onAny((event: string, payload: { [key: string]: unknown }) =>
-      heard.push({ event, payload }),
-    );
-    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    const heard = await providerListening();
     const order = (await backend.control('POST', '/orders/place', {
       customer_phone: CUSTOMER,
       provider_phone: PROVIDER,

@@ -4,32 +4,12 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { BRAND_RED, GREY_500 } from '../../core/theme/app_theme';
+import { touchEvent } from '../../../test/touch_event';
 import { StarGesture, starAt, StarRatingInput } from './star_rating_input';
 
 /** A one-finger responder event at `pageX`, `locationX` inside the star that took the touch. */
 function touch(pageX: number, t: number, locationX = pageX) {
-  return {
-    nativeEvent: { locationX, locationY: 22, pageX, pageY: 300, timestamp: t, touches: [{}] },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: t,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: pageX,
-          startPageY: 300,
-          startTimeStamp: 0,
-          currentPageX: pageX,
-          currentPageY: 300,
-          currentTimeStamp: t,
-          previousPageX: pageX,
-          previousPageY: 300,
-          previousTimeStamp: t - 1,
-        },
-      ],
-    },
-  };
+  return touchEvent({ pageX, pageY: 300, locationX, locationY: 22, t });
 }
 
 describe('starAt', () => {

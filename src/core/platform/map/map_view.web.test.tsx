@@ -3,6 +3,7 @@ import { PixelRatio, StyleSheet } from 'react-native';
 import { Circle as SvgCircle, Polyline as SvgPolyline } from 'react-native-svg';
 
 import { SettableMarkerSource } from '../../../../test/fakes/settable_marker_source';
+import { touchEvent } from '../../../../test/touch_event';
 import {
   bitmapMarker,
   CameraUpdates,
@@ -53,28 +54,7 @@ function anchorOf(id: string, anchor = { x: 0.5, y: 1 }) {
 }
 
 function touch(x: number, y: number, t: number, previous = { x, y }) {
-  return {
-    nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y, timestamp: t },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: t,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: 200,
-          startPageY: 300,
-          startTimeStamp: 0,
-          currentPageX: x,
-          currentPageY: y,
-          currentTimeStamp: t,
-          previousPageX: previous.x,
-          previousPageY: previous.y,
-          previousTimeStamp: t - 1,
-        },
-      ],
-    },
-  };
+  return touchEvent({ pageX: x, pageY: y, t, start: { x: 200, y: 300 }, previous });
 }
 
 beforeEach(() => jest.spyOn(PixelRatio, 'get').mockReturnValue(2));

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { RecordingNavigator } from '../../../../test/fakes/recording_navigator';
+import { touchEvent } from '../../../../test/touch_event';
 import { ApiException } from '../../../core/services/api_exception';
 import { BRAND_RED } from '../../../core/theme/app_theme';
 import type { JsonMap } from '../../../core/utils/json_reader';
@@ -61,28 +62,16 @@ async function tap(testID: string): Promise<void> {
 /** A finger on star `n` that lifts where it landed, or `dx` further along the row. */
 function chooseStar(n: number, dx = 0): void {
   const star = screen.getByTestId(`rate-star-${n}`);
-  const at = (pageX: number, t: number) => ({
-    nativeEvent: { locationX: 22, locationY: 22, pageX, pageY: 400, touches: [{}] },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: t,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: 100,
-          startPageY: 400,
-          startTimeStamp: 0,
-          currentPageX: pageX,
-          currentPageY: 400,
-          currentTimeStamp: t,
-          previousPageX: 100,
-          previousPageY: 400,
-          previousTimeStamp: t - 1,
-        },
-      ],
-    },
-  });
+  const at = (pageX: number, t: number) =>
+    touchEvent({
+      pageX,
+      pageY: 400,
+      locationX: 22,
+      locationY: 22,
+      t,
+      start: { x: 100, y: 400 },
+      previous: { x: 100, y: 400 },
+    });
   fireEvent(star, 'responderGrant', at(100, 1));
   if (dx !== 0) fireEvent(star, 'responderMove', at(100 + dx, 2));
   fireEvent(star, 'responderRelease', at(100 + dx, 3));
