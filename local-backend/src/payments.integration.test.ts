@@ -65,8 +65,10 @@ describe('payments on the local backend', () => {
     const paid = await payments.getPaymentById(id);
     expect(paid).toMatchObject({ status: 'completed', channel: 'mpesa' });
     expect(paid.transaction_id).toEqual(expect.any(String));
-    const [listed] = await payments.getMyPayments();
+    // Listed first, above the payments the customer made before, none of them hidden by it.
+    const [listed, ...earlier] = await payments.getMyPayments();
     expect(listed).toMatchObject({ id, status: 'completed', service_name: 'Physiotherapy' });
+    expect(earlier.map((p) => p.id)).toEqual(['pay-3', 'pay-2', 'pay-1']);
     const active = (await api.get('/orders/active')).data as { [key: string]: unknown };
     expect(active).toMatchObject({
       id: paid.order_id,

@@ -194,7 +194,7 @@ export function addPaymentRoutes(router: Router, store: Store): void {
     const serviceIds = serviceIdsIn(req.body);
     const price = priceOf(store, serviceIds, provider, at);
     const payment: Payment = {
-      id: store.nextId('pay'),
+      id: store.nextId('mpesa'),
       userId: user.id,
       status: 'pending',
       polls: 0,
