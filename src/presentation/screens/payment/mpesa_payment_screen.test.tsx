@@ -18,7 +18,7 @@ import {
   MpesaPaymentController,
   NO_POSITION_MESSAGE,
 } from './mpesa_payment_controller';
-import { MpesaPaymentScreen } from './mpesa_payment_screen';
+import { MpesaPaymentScreen, shimmerOpacityAt } from './mpesa_payment_screen';
 
 const ARGS: MpesaPaymentArgs = {
   amount: 2500,
@@ -175,5 +175,23 @@ describe('MpesaPaymentScreen', () => {
     });
     expect(push!.keep!({ name: '/mpesa-payment', arguments: null })).toBe(false);
     expect(push!.keep!({ name: '/price-breakdown', arguments: null })).toBe(true);
+  });
+});
+
+describe('shimmerOpacityAt', () => {
+  it.each<[string, number, number]>([
+    ['the start of the run', 0, 0.6],
+    ['the trough, a quarter in', 0.25, 0.4],
+    ['half way', 0.5, 0.6],
+    ['the crest, three quarters in', 0.75, 0.8],
+  ])('%s', (_, t, opacity) => {
+    expect(shimmerOpacityAt(t)).toBeCloseTo(opacity, 4);
+  });
+
+  it('stays between 0.4 and 0.8 and ends where it starts, so a repeat does not jump', () => {
+    const values = Array.from({ length: 101 }, (_, i) => shimmerOpacityAt(i / 100));
+    expect(Math.min(...values)).toBeGreaterThanOrEqual(0.4);
+    expect(Math.max(...values)).toBeLessThanOrEqual(0.8);
+    expect(shimmerOpacityAt(1)).toBeCloseTo(shimmerOpacityAt(0), 6);
   });
 });

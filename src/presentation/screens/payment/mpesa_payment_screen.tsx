@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
@@ -9,7 +9,7 @@ import { useBloc, useBlocState } from '../../../core/bloc/bloc_provider';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { defaultMarker } from '../../../core/platform/map/map_types';
 import { MapView } from '../../../core/platform/map/map_view';
-import { Curves, intervalRange } from '../../../core/theme/app_curves';
+import { Curves, intervalRange, sampledRange } from '../../../core/theme/app_curves';
 import {
   BRAND_RED,
   GREY_100,
@@ -22,6 +22,7 @@ import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
 import { BusyButton } from '../../widgets/busy_button';
 import { GlassPill } from '../../widgets/glass_pill';
+import { GlassTopBar } from '../../widgets/glass_top_bar';
 import { PhoneInputField } from '../../widgets/phone_input_field';
 import { EntranceBlock } from '../../widgets/entrance_block';
 import { useEntranceProgress } from '../../widgets/use_entrance_progress';
@@ -144,35 +145,35 @@ export function MpesaPaymentScreen({ createController, ...args }: MpesaPaymentSc
           testID="mpesa-pay"
         />
       </View>
-      <View style={[styles.topBar, { top: insets.top + 10 }]} pointerEvents="box-none">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => controller.back()}
-          testID="mpesa-back"
-        >
-          <GlassPill borderRadius={22} style={styles.backPill}>
-            <MaterialIcons name="arrow-back" size={22} color={GREY_900} />
+      <GlassTopBar
+        title="Payment"
+        onBack={() => controller.back()}
+        backTestID="mpesa-back"
+        right={
+          <GlassPill borderRadius={16} padding={{ horizontal: 12, vertical: 8 }}>
+            <AppText style={styles.chip}>KES {_formatPrice(args.amount)}</AppText>
           </GlassPill>
-        </Pressable>
-        <GlassPill borderRadius={20} padding={{ horizontal: 18, vertical: 8 }}>
-          <AppText style={styles.pillTitle}>Payment</AppText>
-        </GlassPill>
-        <GlassPill borderRadius={16} padding={{ horizontal: 12, vertical: 8 }}>
-          <AppText style={styles.chip}>KES {_formatPrice(args.amount)}</AppText>
-        </GlassPill>
-      </View>
+        }
+      />
     </View>
   );
 }
 
+/**
+ * The placeholder's opacity over its run: between 0.4 and 0.8 on a sine. The sine itself, not a
+ * short series of it, which strays near the ends of the run and would jump at every repeat.
+ */
+export function shimmerOpacityAt(t: number): number {
+  const s = Math.sin(2 * Math.PI * t - Math.PI);
+  return 0.4 + (0.4 * (s + 1)) / 2;
+}
+
+const SHIMMER_OPACITY = sampledRange(shimmerOpacityAt);
+
 /** Pulses between 0.4 and 0.8 opacity on a sine of its 1200 ms run. */
 function LocationShimmer() {
   const t = useRepeatingProgress(1200);
-  const opacity = t.interpolate({
-    inputRange: [0, 0.25, 0.5, 0.75, 1],
-    outputRange: [0.6, 0.4, 0.6, 0.8, 0.6],
-  });
+  const opacity = t.interpolate(SHIMMER_OPACITY);
   return (
     <Animated.View style={[styles.card, { opacity }]} testID="mpesa-locating">
       <View style={[styles.shape, { width: 40, height: 40 }]} />
@@ -187,16 +188,6 @@ function LocationShimmer() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GREY_100 },
-  topBar: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  backPill: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pillTitle: { fontSize: 16, fontWeight: '700', color: GREY_900 },
   chip: { fontSize: 13, fontWeight: '700', color: BRAND_RED },
   content: { padding: 20, paddingBottom: 200, gap: 14 },
   fill: { flex: 1 },

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WalletBloc } from '../../../blocs/wallet/wallet_bloc';
@@ -20,7 +20,7 @@ import type { WalletState } from '../../../blocs/wallet/wallet_state';
 import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
 import { BusyButton } from '../../widgets/busy_button';
-import { GlassPill } from '../../widgets/glass_pill';
+import { GlassTopBar } from '../../widgets/glass_top_bar';
 import { EntranceBlock } from '../../widgets/entrance_block';
 import { PopIn, type PopInShape } from '../../widgets/pop_in';
 import { useEntranceProgress } from '../../widgets/use_entrance_progress';
@@ -82,22 +82,7 @@ export function PriceBreakdownScreen({ createController, ...args }: PriceBreakdo
       ) : (
         <View style={{ flex: 1, paddingTop: insets.top + 70 }}>{body}</View>
       )}
-      <View style={[styles.topBar, { top: insets.top + 10 }]} pointerEvents="box-none">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => controller.back()}
-          testID="price-back"
-        >
-          <GlassPill borderRadius={22} style={styles.backPill}>
-            <MaterialIcons name="arrow-back" size={22} color={GREY_900} />
-          </GlassPill>
-        </Pressable>
-        <GlassPill borderRadius={20} padding={{ horizontal: 18, vertical: 8 }}>
-          <AppText style={styles.pillTitle}>Order Summary</AppText>
-        </GlassPill>
-        <View style={styles.backPill} />
-      </View>
+      <GlassTopBar title="Order Summary" onBack={() => controller.back()} backTestID="price-back" />
     </View>
   );
 }
@@ -371,16 +356,6 @@ function LoadingPlaceholder() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GREY_100 },
-  topBar: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  backPill: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pillTitle: { fontSize: 16, fontWeight: '700', color: GREY_900 },
   content: { padding: 20, paddingBottom: 140, gap: 14 },
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },

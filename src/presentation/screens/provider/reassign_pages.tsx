@@ -33,7 +33,7 @@ import { type ArgbColor, argbToCss, withOpacity } from '../../../core/utils/argb
 import type { ProviderModel } from '../../../data/models/provider_model';
 import { AppText } from '../../widgets/app_text';
 import { BounceInIcon } from '../../widgets/bounce_in_icon';
-import { GlassPill } from '../../widgets/glass_pill';
+import { GlassTopBar } from '../../widgets/glass_top_bar';
 import { VerifiedBadge } from '../../widgets/verified_badge';
 import {
   type ConfirmationNavigator,
@@ -119,22 +119,11 @@ export function ConfirmationPage({
   const phone = provider.phone ?? '';
   return (
     <View style={styles.page} testID="confirmation-page">
-      <View style={[styles.topBar, { top: insets.top + 10 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigator.pop()}
-          testID="confirmation-back"
-        >
-          <GlassPill borderRadius={22} style={styles.backPill}>
-            <MaterialIcons name="arrow-back" size={22} color={GREY_900} />
-          </GlassPill>
-        </Pressable>
-        <GlassPill borderRadius={20} padding={{ horizontal: 18, vertical: 8 }}>
-          <AppText style={styles.title}>Confirm Order</AppText>
-        </GlassPill>
-        <View style={styles.backPill} />
-      </View>
+      <GlassTopBar
+        title="Confirm Order"
+        onBack={() => navigator.pop()}
+        backTestID="confirmation-back"
+      />
       <Animated.View style={[styles.fill, { opacity: fade, transform: [{ translateY: slide }] }]}>
         <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 56 }]}>
           <View style={styles.arrival}>
@@ -393,17 +382,6 @@ export function OrderResultPage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   fill: { flex: 1 },
-  topBar: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    zIndex: 2,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  backPill: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 16, fontWeight: '700', color: GREY_900 },
   content: { padding: 20, gap: 16, paddingBottom: 40 },
   arrival: {
     flexDirection: 'row',

@@ -40,7 +40,7 @@ import { type ArgbColor, argbToCss, withOpacity } from '../../../core/utils/argb
 import type { JsonMap } from '../../../core/utils/json_reader';
 import type { ServiceModel } from '../../../data/models/service_model';
 import { AppText } from '../../widgets/app_text';
-import { GlassPill } from '../../widgets/glass_pill';
+import { GlassTopBar } from '../../widgets/glass_top_bar';
 import { ChooseServiceController } from './choose_service_controller';
 import {
   activeOrderTile,
@@ -108,22 +108,11 @@ export function ChooseServiceScreen({
   const locked = check.activeOrder !== null || check.checking;
   return (
     <View style={styles.page} testID="choose-service-screen">
-      <View style={[styles.topBar, { top: insets.top + 10 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => controller.goBack()}
-          testID="choose-service-back"
-        >
-          <GlassPill borderRadius={22} style={styles.backPill}>
-            <MaterialIcons name="arrow-back" size={22} color={GREY_900} />
-          </GlassPill>
-        </Pressable>
-        <GlassPill borderRadius={20} padding={{ horizontal: 18, vertical: 8 }}>
-          <AppText style={styles.pillTitle}>Services</AppText>
-        </GlassPill>
-        <View style={styles.backPill} />
-      </View>
+      <GlassTopBar
+        title="Services"
+        onBack={() => controller.goBack()}
+        backTestID="choose-service-back"
+      />
       <View style={[styles.fill, { paddingTop: insets.top + 56 }]}>
         <View style={styles.search}>
           <MaterialIcons name="search" size={20} color={GREY_500} />
@@ -477,17 +466,6 @@ function ShimmerServiceList() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
   fill: { flex: 1 },
-  topBar: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    zIndex: 2,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  backPill: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pillTitle: { fontSize: 16, fontWeight: '700', color: GREY_900 },
   search: {
     marginHorizontal: 16,
     marginTop: 8,

@@ -19,7 +19,7 @@ import { argbToCss, withOpacity } from '../../../core/utils/argb_color';
 import type { ServiceTypeModel } from '../../../data/models/service_type_model';
 import { AppText } from '../../widgets/app_text';
 import { BounceInIcon } from '../../widgets/bounce_in_icon';
-import { GlassPill } from '../../widgets/glass_pill';
+import { GlassTopBar } from '../../widgets/glass_top_bar';
 import { facilityNamePage } from './facility_name_page';
 import { TYPE_ICONS } from './service_type_icons';
 import {
@@ -51,22 +51,11 @@ export function ServiceTypeScreen({
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="service-type-screen">
-      <View style={[styles.topBar, { top: insets.top + 10 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => controller.goBack()}
-          testID="service-type-back"
-        >
-          <GlassPill borderRadius={22} style={styles.backPill}>
-            <MaterialIcons name="arrow-back" size={22} color={GREY_900} />
-          </GlassPill>
-        </Pressable>
-        <GlassPill borderRadius={20} padding={{ horizontal: 18, vertical: 8 }}>
-          <AppText style={styles.pillTitle}>Services</AppText>
-        </GlassPill>
-        <View style={styles.backPill} />
-      </View>
+      <GlassTopBar
+        title="Services"
+        onBack={() => controller.goBack()}
+        backTestID="service-type-back"
+      />
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 70 }]}>
         <AppText style={styles.heading}>{'What type of service\ndo you need?'}</AppText>
         <AppText style={styles.subheading}>Choose who is ordering the service</AppText>
@@ -157,17 +146,6 @@ function ShimmerCard() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
-  topBar: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    zIndex: 2,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  backPill: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pillTitle: { fontSize: 16, fontWeight: '700', color: GREY_900 },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   heading: { fontSize: 26, fontWeight: '800', color: GREY_900 },
   subheading: { marginTop: 6, fontSize: 14, color: GREY_600 },
