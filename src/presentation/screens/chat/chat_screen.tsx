@@ -16,6 +16,7 @@ import {
   GREY_900,
   WHITE,
 } from '../../../core/theme/app_theme';
+import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/app_text';
 import { GlassPill } from '../../widgets/glass_pill';
 import { VerifiedBadge } from '../../widgets/verified_badge';
@@ -213,7 +214,8 @@ export function ChatScreen({
       <View style={[styles.inputRow, { bottom: insets.bottom + 12 }]}>
         {leading}
         <View style={styles.pill}>
-          <TextInput
+          <AppTextInput
+            decorated={false}
             ref={input}
             value={chat.inputText}
             onChangeText={(text) => controller.onTextChanged(text)}

@@ -8,7 +8,6 @@ import {
   Modal,
   Pressable,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
@@ -26,6 +25,7 @@ import {
 } from '../../../core/theme/app_theme';
 import { argbToCss, type ArgbColor, withOpacity } from '../../../core/utils/argb_color';
 import type { JsonMap } from '../../../core/utils/json_reader';
+import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/app_text';
 import { BounceInIcon } from '../../widgets/bounce_in_icon';
 import { useRepeatingProgress } from '../../widgets/use_repeating_progress';
@@ -398,7 +398,8 @@ function CancelSheetBody({
             </View>
           ) : null}
           {sheet.deletes ? (
-            <TextInput
+            <AppTextInput
+              decorated={false}
               value={reason}
               onChangeText={setReason}
               placeholder="Reason for cancellation..."

@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -35,6 +27,7 @@ import {
 } from '../../../core/theme/app_theme';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import type { LatLng } from '../../../core/utils/lat_lng';
+import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/app_text';
 import { NavigationBanner } from '../../widgets/navigation_banner';
 import { SideDrawer } from '../home/side_drawer';
@@ -538,7 +531,8 @@ function DeclineSheet({
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={styles.sheet} testID="provider-home-decline-sheet">
           <AppText style={styles.title}>Decline Order</AppText>
-          <TextInput
+          <AppTextInput
+            decorated={false}
             value={text}
             onChangeText={setText}
             placeholder="Reason for declining..."
@@ -602,7 +596,8 @@ function DropOrderSheet({
           <View style={styles.chips}>
             {PRESET_REASONS.map((preset) => _reasonChip(preset, state.selected === preset.label))}
           </View>
-          <TextInput
+          <AppTextInput
+            decorated={false}
             value={state.text}
             onChangeText={(text) => setState((s) => dropSheetReducer(s, { kind: 'type', text }))}
             placeholder="Add details (optional)…"

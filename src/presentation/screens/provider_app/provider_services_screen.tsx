@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../../../core/bloc/bloc_provider';
@@ -27,6 +19,7 @@ import {
   cssColor,
 } from '../../../core/theme/app_theme';
 import type { ProviderServiceModel } from '../../../data/models/provider_service_model';
+import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/app_text';
 import { EmptyState } from '../../widgets/empty_state';
 import { FLOATING_HEADER_CONTENT_TOP, FloatingHeader } from '../../widgets/floating_header';
@@ -278,7 +271,8 @@ function PriceSheet({
         style={styles.sheetText}
       >{`Base price ${formatKes(sheet.service.basePrice)}`}</AppText>
       <AppText style={styles.fieldLabel}>Your price (KES)</AppText>
-      <TextInput
+      <AppTextInput
+        decorated={false}
         style={styles.priceInput}
         value={text}
         onChangeText={setText}

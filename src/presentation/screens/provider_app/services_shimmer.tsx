@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Animated, Pressable, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Curves, sampledRange } from '../../../core/theme/app_curves';
 import { GREY_200, GREY_400, GREY_600, GREY_900, WHITE } from '../../../core/theme/app_theme';
+import { AppTextInput } from '../../widgets/app_text_input';
 import { useRepeatingProgress } from '../../widgets/use_repeating_progress';
 
 /** Pulses its child between 0.45 and 0.80 opacity, 1200 ms each way, eased in and out. */
@@ -43,7 +44,8 @@ export function _SearchField({ value, hint, onChange, testID }: SearchFieldProps
   return (
     <View style={styles.field}>
       <MaterialIcons name="search" size={20} color={GREY_600} />
-      <TextInput
+      <AppTextInput
+        decorated={false}
         style={styles.input}
         value={value}
         onChangeText={onChange}

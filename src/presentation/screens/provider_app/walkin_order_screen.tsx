@@ -10,7 +10,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,6 +29,7 @@ import {
   cssColor,
 } from '../../../core/theme/app_theme';
 import type { ServiceCategoryModel } from '../../../data/models/service_category_model';
+import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/app_text';
 import { WalkinHeader } from './walkin_header';
 import {
@@ -94,7 +94,8 @@ export function WalkinOrderScreen({
                 size={20}
                 color={state.phoneValid ? BRAND_RED : GREY_400}
               />
-              <TextInput
+              <AppTextInput
+                decorated={false}
                 style={styles.input}
                 value={state.phone}
                 onChangeText={(text) => controller._onPhoneChanged(text)}
@@ -120,7 +121,8 @@ export function WalkinOrderScreen({
             </View>
             <View style={styles.field}>
               <MaterialIcons name="local-hospital" size={20} color={GREY_400} />
-              <TextInput
+              <AppTextInput
+                decorated={false}
                 style={styles.input}
                 value={state.facility}
                 onChangeText={(text) => controller.setFacility(text)}

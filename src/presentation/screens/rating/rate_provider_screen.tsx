@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +22,7 @@ import {
   GREY_900,
   WHITE,
 } from '../../../core/theme/app_theme';
+import { AppTextInput } from '../../widgets/app_text_input';
 import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
 import { BusyButton } from '../../widgets/busy_button';
@@ -88,7 +88,8 @@ export function RateProviderScreen({ createController, ...args }: RateProviderSc
                 starTestID="rate-star"
               />
             </View>
-            <TextInput
+            <AppTextInput
+              decorated={false}
               value={comment}
               onChangeText={(text) => controller.setComment(text)}
               placeholder="Additional comments..."

@@ -1,15 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { Animated, FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceBloc } from '../../../blocs/service/service_bloc';
@@ -39,6 +30,7 @@ import {
 import { type ArgbColor, argbToCss, withOpacity } from '../../../core/utils/argb_color';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import type { ServiceModel } from '../../../data/models/service_model';
+import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/app_text';
 import { GlassTopBar } from '../../widgets/glass_top_bar';
 import { ChooseServiceController } from './choose_service_controller';
@@ -116,7 +108,8 @@ export function ChooseServiceScreen({
       <View style={[styles.fill, { paddingTop: insets.top + 56 }]}>
         <View style={styles.search}>
           <MaterialIcons name="search" size={20} color={GREY_500} />
-          <TextInput
+          <AppTextInput
+            decorated={false}
             value={query}
             onChangeText={(text) => {
               setQuery(text);

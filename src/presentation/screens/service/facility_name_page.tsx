@@ -15,6 +15,7 @@ import {
   GREY_900,
   WHITE,
 } from '../../../core/theme/app_theme';
+import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/app_text';
 import { TYPE_ICONS } from './service_type_icons';
 import {
@@ -160,7 +161,8 @@ export function FacilityNamePage({ serviceType, navigator = AppNavigator }: Faci
         <AppText style={styles.label}>Facility Name</AppText>
         <View style={styles.field}>
           <MaterialIcons name="business" size={20} color={valid ? BRAND_RED : GREY_300} />
-          <TextInput
+          <AppTextInput
+            decorated={false}
             ref={field}
             style={styles.input}
             placeholder="e.g. Nairobi West Hospital"
