@@ -28,6 +28,12 @@ export const GREY_600 = cssColor(GREY_600_ARGB);
 export const GREY_800 = cssColor(0xff424242);
 export const GREY_900 = cssColor(0xff212121);
 
+// The accent colours the screens share, named by their shade in the Material palette.
+export const GREEN_500_ARGB: ArgbColor = 0xff4caf50;
+export const GREEN_500 = cssColor(GREEN_500_ARGB);
+export const BLUE_500_ARGB: ArgbColor = 0xff2196f3;
+export const BLUE_500 = cssColor(BLUE_500_ARGB);
+
 export type TextStyleName =
   | 'displayLarge'
   | 'displayMedium'

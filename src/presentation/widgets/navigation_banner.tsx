@@ -9,12 +9,12 @@ import {
   type NavStep,
 } from '../../core/services/navigation_service';
 import type { Stream } from '../../core/services/stream';
-import { BRAND_RED_ARGB, GREY_800 } from '../../core/theme/app_theme';
+import { BRAND_RED_ARGB, GREEN_500_ARGB, GREY_800 } from '../../core/theme/app_theme';
 import { argbToCss, type ArgbColor, blendOver, withOpacity } from '../../core/utils/argb_color';
 import { AppText } from './app_text';
 import { GlassPill } from './glass_pill';
 
-export const NOW_GREEN: ArgbColor = 0xff4caf50;
+export const NOW_GREEN: ArgbColor = GREEN_500_ARGB;
 export const NEAR_AMBER: ArgbColor = 0xffffa000;
 
 /** Green when the manoeuvre is due now, amber when near, the brand red otherwise. */

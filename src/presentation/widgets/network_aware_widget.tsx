@@ -13,13 +13,14 @@ import {
   type BannerAnimator,
   type NetworkStatusSource,
 } from './network_banner_controller';
+import { GREEN_500 } from '../../core/theme/app_theme';
 
 const SLIDE_MS = 300;
 // Until the banner has been measured: one line of text in its padding.
 const ESTIMATED_HEIGHT = 44;
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 
-const ONLINE_GREEN = '#4CAF50';
+const ONLINE_GREEN = GREEN_500;
 const OFFLINE_GREY = '#323232';
 
 function slideAnimator(progress: Animated.Value): BannerAnimator {

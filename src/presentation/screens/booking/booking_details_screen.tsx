@@ -11,12 +11,12 @@ import { AppNavigator, type ScreenNavigator } from '../../../core/routes/app_nav
 import { Routes } from '../../../core/routes/app_router';
 import {
   BRAND_RED,
+  GREEN_500,
   GREY_100,
   GREY_300,
   GREY_600,
   GREY_900,
   WHITE,
-  cssColor,
 } from '../../../core/theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -24,8 +24,6 @@ import { VerifiedBadge } from '../../widgets/verified_badge';
 import { wholeAmountText } from '../payment/amount_text';
 import { selectedProviderOf } from './booking_choice';
 import { _RoutePainter } from './route_painter';
-
-const GREEN = cssColor(0xff4caf50);
 
 function _StatItem({ label, value }: { label: string; value: string }) {
   return (
@@ -98,7 +96,7 @@ export function BookingDetailsScreen({ navigator = AppNavigator }: BookingDetail
           </View>
           <View style={styles.placeLine} />
           <View style={styles.place}>
-            <MaterialIcons name="location-on" size={18} color={GREEN} />
+            <MaterialIcons name="location-on" size={18} color={GREEN_500} />
             <AppText style={styles.placeText}>Umoja 3, Embakasi</AppText>
           </View>
         </View>

@@ -10,7 +10,9 @@ import { useNativeDriver } from '../../../core/platform/native_driver';
 import { Curves, intervalRange } from '../../../core/theme/app_curves';
 import {
   AppTheme,
+  BLUE_500,
   BRAND_RED,
+  GREEN_500,
   GREY_100,
   GREY_200,
   GREY_300,
@@ -41,8 +43,6 @@ import {
   type PaymentOutcome,
 } from './booking_success_controller';
 
-const GREEN = '#4CAF50';
-const BLUE = '#2196F3';
 const AMBER = '#FF8F00';
 const NEAR_BLACK = '#212121';
 const STEP_ICONS = ['phone-android', 'verified-user', 'inventory-2'] as const;
@@ -59,7 +59,7 @@ const RESULT_TEXTS: {
   success: {
     title: 'Payment Successful',
     subtitle: 'Your order is confirmed and will\nbe processed shortly.',
-    color: GREEN,
+    color: GREEN_500,
     icon: 'verified',
     chip: 'Success',
   },
@@ -460,12 +460,17 @@ function ResultView({
           {card !== null ? (
             <View style={styles.detailsCard} testID="booking-active-order">
               <View style={styles.detailRow}>
-                <MaterialIcons name="assignment" size={20} color={BLUE} />
+                <MaterialIcons name="assignment" size={20} color={BLUE_500} />
                 <AppText style={[styles.detailsHeading, styles.fill]}>Active Order</AppText>
                 <View
-                  style={[styles.chip, { backgroundColor: `${card.badgeBlue ? BLUE : GREEN}1A` }]}
+                  style={[
+                    styles.chip,
+                    { backgroundColor: `${card.badgeBlue ? BLUE_500 : GREEN_500}1A` },
+                  ]}
                 >
-                  <AppText style={[styles.chipText, { color: card.badgeBlue ? BLUE : GREEN }]}>
+                  <AppText
+                    style={[styles.chipText, { color: card.badgeBlue ? BLUE_500 : GREEN_500 }]}
+                  >
                     {card.statusBadge}
                   </AppText>
                 </View>

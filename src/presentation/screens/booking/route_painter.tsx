@@ -1,10 +1,9 @@
 import React from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { BRAND_RED, cssColor } from '../../../core/theme/app_theme';
+import { BRAND_RED, cssColor, GREEN_500 } from '../../../core/theme/app_theme';
 
 const INDIGO = cssColor(0xff3f51b5);
-const GREEN = cssColor(0xff4caf50);
 const DOT_RADIUS = 6;
 
 /** The curve of the placeholder route on a w by h canvas: one cubic from start to end. */
@@ -27,7 +26,7 @@ export function _RoutePainter({ size = 200 }: { size?: number }) {
     <Svg width={size} height={size} testID="route-painter">
       <Path d={d} stroke={INDIGO} strokeWidth={3} fill="none" />
       <Circle cx={start.x} cy={start.y} r={DOT_RADIUS} fill={BRAND_RED} />
-      <Circle cx={end.x} cy={end.y} r={DOT_RADIUS} fill={GREEN} />
+      <Circle cx={end.x} cy={end.y} r={DOT_RADIUS} fill={GREEN_500} />
     </Svg>
   );
 }

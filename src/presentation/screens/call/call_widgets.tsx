@@ -3,13 +3,13 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppNavigator } from '../../../core/routes/app_navigator';
-import { BRAND_RED, WHITE } from '../../../core/theme/app_theme';
+import { BRAND_RED, GREEN_500, WHITE } from '../../../core/theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { callerInitial } from './call_controller';
 
 /** The dark navy of both call pages. */
 export const CALL_NAVY = '#1A1A2E';
-export const ACCEPT_GREEN = '#4CAF50';
+export const ACCEPT_GREEN = GREEN_500;
 /** The brand red at 20 % opacity, behind the caller's letter. */
 const AVATAR_FILL = 'rgba(255, 0, 14, 0.2)';
 

@@ -14,8 +14,10 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { sampledRange } from '../../../core/theme/app_curves';
 import {
+  BLUE_500_ARGB,
   BRAND_RED,
   BRAND_RED_ARGB,
+  GREEN_500_ARGB,
   GREY_100,
   GREY_300,
   GREY_500,
@@ -50,9 +52,9 @@ import {
 
 const SCOPE = require('../../../../assets/images/scope.png');
 
-export const GREEN: ArgbColor = 0xff4caf50;
+export const GREEN: ArgbColor = GREEN_500_ARGB;
 export const AMBER: ArgbColor = 0xffffa000;
-export const BLUE: ArgbColor = 0xff2196f3;
+export const BLUE: ArgbColor = BLUE_500_ARGB;
 
 export const RIPPLE_MS = 1600;
 export const SUBTITLE_DOTS_MS = 1500;

@@ -2,6 +2,7 @@ import type { LatLng, MapCircle, MapPolyline } from '../../../core/platform/map/
 import { type ArgbColor, withOpacity } from '../../../core/utils/argb_color';
 import { latLng } from '../../../core/utils/lat_lng';
 import type { JsonMap } from '../../../core/utils/json_reader';
+import { BLUE_500_ARGB, GREEN_500_ARGB } from '../../../core/theme/app_theme';
 
 // The pure rules behind the customer home's map: arrival texts, the glide's timing and turn, the
 // route line's looks, the surge circles and the camera fit.
@@ -9,8 +10,8 @@ import type { JsonMap } from '../../../core/utils/json_reader';
 export const TRACKING_LINE_ID = 'tracking';
 
 export const BRAND_RED: ArgbColor = 0xffff000e;
-export const PROVIDER_GREEN: ArgbColor = 0xff4caf50;
-export const BROWSE_BLUE: ArgbColor = 0xff2196f3;
+export const PROVIDER_GREEN: ArgbColor = GREEN_500_ARGB;
+export const BROWSE_BLUE: ArgbColor = BLUE_500_ARGB;
 export const STALE_GREY: ArgbColor = 0xff9e9e9e;
 export const USER_BLACK: ArgbColor = 0xff000000;
 

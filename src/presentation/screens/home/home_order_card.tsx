@@ -4,7 +4,9 @@ import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Curves } from '../../../core/theme/app_curves';
 import {
+  BLUE_500,
   BRAND_RED,
+  GREEN_500,
   GREY_100,
   GREY_200,
   GREY_300,
@@ -34,8 +36,6 @@ const GREY = GREY_500;
 const TRACK_GREY = GREY_200;
 const TILE_GREY = GREY_100;
 const TRIP_BLUE = '#F0F7FF';
-const BLUE = '#2196F3';
-const GREEN = '#4CAF50';
 const DARK = GREY_900;
 const MUTED = GREY_600;
 
@@ -176,11 +176,11 @@ function TripBox({ trip }: { trip: NonNullable<OrderCardModel['trip']> }) {
   return (
     <View style={styles.trip} testID="order-trip">
       <View style={styles.tripRow}>
-        <MaterialIcons name="straighten" size={16} color={BLUE} />
+        <MaterialIcons name="straighten" size={16} color={BLUE_500} />
         <AppText style={styles.tripDistance}>{distanceText}</AppText>
       </View>
       {withAddresses ? <View style={styles.tripDivider} /> : null}
-      {startAddress !== '' ? <AddressRow dot={GREEN} text={startAddress} /> : null}
+      {startAddress !== '' ? <AddressRow dot={GREEN_500} text={startAddress} /> : null}
       {startAddress !== '' && endAddress !== '' ? (
         <View style={styles.connector} testID="order-trip-connector">
           {[0, 1, 2].map((i) => (
@@ -249,7 +249,7 @@ function ProviderRow({ card, actions }: { card: OrderCardModel; actions: OrderCa
             style={[styles.roundButton, { backgroundColor: argbToCss(0x1f4caf50) }]}
             testID="order-call"
           >
-            <MaterialIcons name="call" size={18} color={GREEN} />
+            <MaterialIcons name="call" size={18} color={GREEN_500} />
           </Pressable>
         </>
       ) : null}

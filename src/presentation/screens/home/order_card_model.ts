@@ -3,13 +3,14 @@ import type { MaterialIconName } from '../../../core/utils/glyph';
 import { type JsonMap, lookup } from '../../../core/utils/json_reader';
 import { firstText, providerNameOf } from './home_order_record';
 import type { HomeSnapshot } from './home_snapshot';
+import { BLUE_500_ARGB, GREEN_500_ARGB } from '../../../core/theme/app_theme';
 
 // What the customer home's order card says, worked out from the home's state at each draw: the
 // view only lays it out. The card keeps no state of its own.
 
-export const STATUS_BLUE: ArgbColor = 0xff2196f3;
+export const STATUS_BLUE: ArgbColor = BLUE_500_ARGB;
 export const STATUS_AMBER: ArgbColor = 0xffffa000;
-export const STATUS_GREEN: ArgbColor = 0xff4caf50;
+export const STATUS_GREEN: ArgbColor = GREEN_500_ARGB;
 export const STATUS_ORANGE: ArgbColor = 0xffff9800;
 
 export const WAITING_TEXT = 'Waiting for acceptance';

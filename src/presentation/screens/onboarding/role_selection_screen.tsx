@@ -8,7 +8,7 @@ import { useNativeDriver } from '../../../core/platform/native_driver';
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import { Routes } from '../../../core/routes/app_router';
 import { type Curve, Curves, sampledRange, tweenSequence } from '../../../core/theme/app_curves';
-import { BRAND_RED, GREY_600, GREY_900, WHITE } from '../../../core/theme/app_theme';
+import { BRAND_RED, GREEN_500, GREY_600, GREY_900, WHITE } from '../../../core/theme/app_theme';
 import type { MaterialIconName } from '../../../core/utils/glyph';
 import { AppText } from '../../widgets/app_text';
 import { EntranceBlock } from '../../widgets/entrance_block';
@@ -24,7 +24,7 @@ export const ARROW_ENTRANCE_MS = 500;
 export const ARROW_EXTRA_DELAY_MS = 400;
 const CARD_PRESS_MS = 120;
 
-const PROVIDER_GREEN = '#4CAF50';
+const PROVIDER_GREEN = GREEN_500;
 const DARK_TEXT = GREY_900;
 const GREY_TEXT = GREY_600;
 

@@ -12,6 +12,7 @@ import { MapView } from '../../../core/platform/map/map_view';
 import { Curves, intervalRange, sampledRange } from '../../../core/theme/app_curves';
 import {
   BRAND_RED,
+  GREEN_500,
   GREY_100,
   GREY_200,
   GREY_600,
@@ -37,7 +38,6 @@ import {
 
 const SCOPE = require('../../../../assets/images/scope.png');
 const MPESA = require('../../../../assets/images/mpesa.png');
-const GREEN = '#4CAF50';
 const CONTENT_ENTRANCE = {
   fade: intervalRange(0.1, 0.6, Curves.easeOut, 0, 1),
   slide: { range: intervalRange(0.1, 0.6, Curves.easeOutCubic, 0, 1), fraction: 0.08 },
@@ -118,7 +118,7 @@ export function MpesaPaymentScreen({ createController, ...args }: MpesaPaymentSc
               <AppText style={styles.cardTitle}>M-Pesa</AppText>
               <AppText style={styles.muted}>Pay via Safaricom M-Pesa</AppText>
             </View>
-            <MaterialIcons name="check-circle" size={22} color={GREEN} />
+            <MaterialIcons name="check-circle" size={22} color={GREEN_500} />
           </View>
           <AppText style={styles.sectionTitle}>M-Pesa Number</AppText>
           <PhoneInputField

@@ -8,7 +8,9 @@ import { useBloc, useBlocState } from '../../../core/bloc/bloc_provider';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { Curves, intervalRange } from '../../../core/theme/app_curves';
 import {
+  BLUE_500,
   BRAND_RED,
+  GREEN_500,
   GREY_100,
   GREY_200,
   GREY_500,
@@ -29,8 +31,6 @@ import { type PriceBreakdownArgs, PriceBreakdownController } from './price_break
 import { type PriceRow, priceViewOf, type SurgeView, walletSplitOf } from './price_breakdown_model';
 
 const SCOPE = require('../../../../assets/images/scope.png');
-const BLUE = '#2196F3';
-const GREEN = '#4CAF50';
 const PURPLE = '#9C27B0';
 const SURGE_COLORS = { red: '#F44336', orange: '#FF9800', amber: '#FFB300' } as const;
 const AMBER_BG = '#FFF8E1';
@@ -141,7 +141,7 @@ function Breakdown({
       key={`s${i}`}
       row={row}
       icon="medical-services"
-      accent={BLUE}
+      accent={BLUE_500}
       popDelay={POP_DELAYS.serviceRow(i)}
       testID={`price-service-${i}`}
     />
@@ -152,7 +152,7 @@ function Breakdown({
         key="d"
         row={view.distanceRow}
         icon="route"
-        accent={GREEN}
+        accent={GREEN_500}
         popDelay={POP_DELAYS.distanceRow}
         testID="price-distance"
       />,
@@ -176,7 +176,7 @@ function Breakdown({
           key="m"
           row={{ title: 'Via M-Pesa', subtitle: 'Remaining charge', amount: split.remaining }}
           icon="phone-android"
-          accent={GREEN}
+          accent={GREEN_500}
           popDelay={POP_DELAYS.mpesaRow}
           testID="price-mpesa"
         />,
@@ -247,7 +247,7 @@ function Breakdown({
           </View>
           <View style={styles.secure}>
             <PopIn shape={SOFT_POP} durationMs={ICON_POP_MS} delay={POP_DELAYS.secureIcon}>
-              <MaterialIcons name="verified-user" size={14} color={GREEN} />
+              <MaterialIcons name="verified-user" size={14} color={GREEN_500} />
             </PopIn>
             <AppText style={styles.secureText}>Secure</AppText>
           </View>
@@ -425,12 +425,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: `${GREEN}1F`,
+    backgroundColor: `${GREEN_500}1F`,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  secureText: { color: GREEN, fontSize: 12, fontWeight: '700' },
+  secureText: { color: GREEN_500, fontSize: 12, fontWeight: '700' },
   info: {
     flexDirection: 'row',
     gap: 10,

@@ -21,7 +21,7 @@ import { ApiClient } from '../../../core/services/api_client';
 import { DirectionsClient } from '../../../core/services/directions_client';
 import { SocketService } from '../../../core/services/socket_service';
 import type { Subscription } from '../../../core/services/stream';
-import { BRAND_RED_ARGB } from '../../../core/theme/app_theme';
+import { BLUE_500_ARGB, BRAND_RED_ARGB, GREEN_500_ARGB } from '../../../core/theme/app_theme';
 import type { ArgbColor } from '../../../core/utils/argb_color';
 import { type Glyph, materialGlyph } from '../../../core/utils/glyph';
 import {
@@ -67,8 +67,8 @@ export const CURRENT_LOCATION = 'Current Location';
 const PERSON: Glyph = materialGlyph('person');
 const HOSPITAL: Glyph = materialGlyph('local-hospital');
 const USER_BLACK: ArgbColor = 0xff000000;
-const PROVIDER_BLUE: ArgbColor = 0xff2196f3;
-const SELECTED_GREEN: ArgbColor = 0xff4caf50;
+const PROVIDER_BLUE: ArgbColor = BLUE_500_ARGB;
+const SELECTED_GREEN: ArgbColor = GREEN_500_ARGB;
 const ROUTE_ID = 'route';
 const USER_MARKER_ID = 'me';
 

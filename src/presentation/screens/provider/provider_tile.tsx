@@ -7,6 +7,7 @@ import { Curves } from '../../../core/theme/app_curves';
 import {
   BRAND_RED,
   BRAND_RED_ARGB,
+  GREEN_500_ARGB,
   GREY_100,
   GREY_200,
   GREY_600,
@@ -20,7 +21,7 @@ import { BounceInImage } from '../../widgets/bounce_in_image';
 import { VerifiedBadge } from '../../widgets/verified_badge';
 import { _bgColor, _fgColor, _initials, _wave } from './provider_choice_rules';
 
-const GREEN: ArgbColor = 0xff4caf50;
+const GREEN: ArgbColor = GREEN_500_ARGB;
 const AMBER: ArgbColor = 0xffffa000;
 const CARD_GREY: ArgbColor = 0xfffafafa;
 const SHADE: ArgbColor = 0xff000000;

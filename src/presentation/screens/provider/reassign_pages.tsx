@@ -23,11 +23,12 @@ import { Curves } from '../../../core/theme/app_curves';
 import {
   BRAND_RED,
   BRAND_RED_ARGB,
+  cssColor,
+  GREEN_500_ARGB,
   GREY_100,
   GREY_600,
   GREY_900,
   WHITE,
-  cssColor,
 } from '../../../core/theme/app_theme';
 import { type ArgbColor, argbToCss, withOpacity } from '../../../core/utils/argb_color';
 import type { ProviderModel } from '../../../data/models/provider_model';
@@ -45,7 +46,7 @@ import { providerPoint } from './provider_choice_rules';
 // The two pages of a provider re-assignment, pushed straight onto the stack: the confirmation of
 // the chosen provider and the result of giving the order to them.
 
-const GREEN: ArgbColor = 0xff4caf50;
+const GREEN: ArgbColor = GREEN_500_ARGB;
 const AMBER: ArgbColor = 0xffffa000;
 const DARK: ArgbColor = 0xff212121;
 const MEDIC = require('../../../../assets/images/medic.png');

@@ -5,7 +5,7 @@ import {
   type MapCircle,
   type MapPolyline,
 } from '../../../core/platform/map/map_types';
-import { BRAND_RED_ARGB } from '../../../core/theme/app_theme';
+import { BLUE_500_ARGB, BRAND_RED_ARGB, GREEN_500_ARGB } from '../../../core/theme/app_theme';
 import type { ArgbColor } from '../../../core/utils/argb_color';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { latLng } from '../../../core/utils/lat_lng';
@@ -13,9 +13,9 @@ import { latLng } from '../../../core/utils/lat_lng';
 // The pure rules behind the provider home's map: the camera fit, the dashed fallback line and
 // the heat-map circles.
 
-export const PROVIDER_GREEN: ArgbColor = 0xff4caf50;
+export const PROVIDER_GREEN: ArgbColor = GREEN_500_ARGB;
 export const CUSTOMER_BLACK: ArgbColor = 0xff000000;
-export const SUPPLY_BLUE: ArgbColor = 0xff2196f3;
+export const SUPPLY_BLUE: ArgbColor = BLUE_500_ARGB;
 export const HEAT_RADIUS_M = 460;
 export const FIT_PADDING = 80;
 

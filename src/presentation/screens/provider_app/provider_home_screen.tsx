@@ -14,7 +14,10 @@ import type { MapMarker, MapViewHandle, MarkerSource } from '../../../core/platf
 import { MapView } from '../../../core/platform/map/map_view';
 import { AppNavigator } from '../../../core/routes/app_navigator';
 import {
+  BLUE_500,
   BRAND_RED,
+  cssColor,
+  GREEN_500,
   GREY_100,
   GREY_200,
   GREY_300,
@@ -23,7 +26,6 @@ import {
   GREY_800,
   GREY_900,
   WHITE,
-  cssColor,
 } from '../../../core/theme/app_theme';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import type { LatLng } from '../../../core/utils/lat_lng';
@@ -60,13 +62,15 @@ import {
 // the provider's marker and the arrival button follow their own channels, so a glide frame or a
 // glow tick does not draw the home again.
 
-const GREEN = cssColor(0xff4caf50);
 const AMBER = cssColor(0xffffa000);
-const BLUE = cssColor(0xff2196f3);
 const PALE_AMBER = cssColor(0xfffff8e1);
 const FROST = cssColor(0xd9ffffff);
 const BRAND_RED_DEEP = cssColor(0xffb3000a);
-const TONES: { readonly [T in StripTone]: string } = { amber: AMBER, green: GREEN, blue: BLUE };
+const TONES: { readonly [T in StripTone]: string } = {
+  amber: AMBER,
+  green: GREEN_500,
+  blue: BLUE_500,
+};
 const STRIP_ICONS: {
   readonly [I in StripIcon]: React.ComponentProps<typeof MaterialIcons>['name'];
 } = {
@@ -149,8 +153,8 @@ export function ProviderHomeScreen({
         style={[styles.pill, { top: insets.top + 10 }]}
         testID="provider-home-pill"
       >
-        <View style={[styles.dot, { backgroundColor: home.isOnline ? GREEN : GREY_500 }]} />
-        <AppText style={[styles.pillText, { color: home.isOnline ? GREEN : GREY_600 }]}>
+        <View style={[styles.dot, { backgroundColor: home.isOnline ? GREEN_500 : GREY_500 }]} />
+        <AppText style={[styles.pillText, { color: home.isOnline ? GREEN_500 : GREY_600 }]}>
           {home.isOnline ? 'Online' : 'Offline'}
         </AppText>
       </Pressable>
@@ -258,12 +262,17 @@ function IdleCard({ home, controller, onWalkin }: CardProps) {
   if (home.isOnline) {
     return (
       <View style={styles.idle} testID="provider-home-idle-online">
-        <MaterialIcons name="wifi-tethering" size={40} color={GREEN} />
+        <MaterialIcons name="wifi-tethering" size={40} color={GREEN_500} />
         <AppText style={styles.title}>Waiting for orders...</AppText>
         <AppText style={styles.subtitle}>
           Orders will appear here when customers request your services
         </AppText>
-        <OutlinedButton label="Add Walk-in Order" icon="add" onPress={onWalkin} colour={GREEN} />
+        <OutlinedButton
+          label="Add Walk-in Order"
+          icon="add"
+          onPress={onWalkin}
+          colour={GREEN_500}
+        />
       </View>
     );
   }
@@ -272,7 +281,7 @@ function IdleCard({ home, controller, onWalkin }: CardProps) {
       <MaterialIcons name="wifi-off" size={40} color={GREY_500} />
       <AppText style={styles.title}>You&apos;re offline</AppText>
       <AppText style={styles.subtitle}>Go online to start receiving orders</AppText>
-      <FilledButton label="Go Online" colour={GREEN} onPress={() => controller.goOnline()} />
+      <FilledButton label="Go Online" colour={GREEN_500} onPress={() => controller.goOnline()} />
     </View>
   );
 }
@@ -331,7 +340,7 @@ function ActiveOrderCard({
               style={styles.contact}
               testID="provider-home-chat"
             >
-              <MaterialIcons name="chat" size={20} color={BLUE} />
+              <MaterialIcons name="chat" size={20} color={BLUE_500} />
               {badge !== null ? (
                 <View style={styles.badge}>
                   <AppText style={styles.badgeText} testID="provider-home-badge">
@@ -347,7 +356,7 @@ function ActiveOrderCard({
               style={styles.contact}
               testID="provider-home-call"
             >
-              <MaterialIcons name="call" size={20} color={GREEN} />
+              <MaterialIcons name="call" size={20} color={GREEN_500} />
             </Pressable>
           </>
         ) : null}
@@ -368,7 +377,7 @@ function ActiveOrderCard({
             ) : null}
           </View>
           {texts.startAddress !== '' ? (
-            <AddressLine colour={GREEN} text={texts.startAddress} />
+            <AddressLine colour={GREEN_500} text={texts.startAddress} />
           ) : null}
           {texts.startAddress !== '' && texts.endAddress !== '' ? (
             <AppText style={styles.dots}>⋮</AppText>
@@ -393,7 +402,7 @@ function ActiveOrderCard({
               <FilledButton
                 key={action}
                 label="Accept Order"
-                colour={GREEN}
+                colour={GREEN_500}
                 onPress={() => void controller._acceptOrder()}
               />
             );
@@ -406,7 +415,7 @@ function ActiveOrderCard({
               <FilledButton
                 key={action}
                 label="Complete Service"
-                colour={GREEN}
+                colour={GREEN_500}
                 onPress={() => void controller._completeOrder()}
               />
             );
@@ -415,7 +424,7 @@ function ActiveOrderCard({
               <FilledButton
                 key={action}
                 label="Complete Order"
-                colour={GREEN}
+                colour={GREEN_500}
                 onPress={() => void controller._completeOrder()}
               />
             );
@@ -453,7 +462,7 @@ function ArrivalButton({
   const look = arrivalButton(order, here);
   return (
     <View>
-      <FilledButton label={look.label} colour={look.near ? BLUE : GREY_500} onPress={onPress} />
+      <FilledButton label={look.label} colour={look.near ? BLUE_500 : GREY_500} onPress={onPress} />
       {look.hint !== null ? (
         <AppText style={styles.hint} testID="provider-home-arrival-hint">
           {look.hint}
@@ -779,7 +788,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '700', color: GREY_900 },
   facility: {
     alignSelf: 'flex-start',
-    color: BLUE,
+    color: BLUE_500,
     backgroundColor: cssColor(0x1a2196f3),
     paddingHorizontal: 8,
     borderRadius: 8,

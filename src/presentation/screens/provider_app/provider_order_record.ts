@@ -1,7 +1,7 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 
-import { BRAND_RED_ARGB } from '../../../core/theme/app_theme';
+import { BLUE_500_ARGB, BRAND_RED_ARGB, GREEN_500_ARGB } from '../../../core/theme/app_theme';
 import type { ArgbColor } from '../../../core/utils/argb_color';
 import { formatLocal, parseIsoDateTime } from '../../../core/utils/iso_date_time';
 import { type JsonMap, lookup, numberOrParsedText } from '../../../core/utils/json_reader';
@@ -14,8 +14,8 @@ import { type JsonMap, lookup, numberOrParsedText } from '../../../core/utils/js
 
 export type MaterialIconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-export const STATUS_BLUE: ArgbColor = 0xff2196f3;
-export const STATUS_GREEN: ArgbColor = 0xff4caf50;
+export const STATUS_BLUE: ArgbColor = BLUE_500_ARGB;
+export const STATUS_GREEN: ArgbColor = GREEN_500_ARGB;
 export const STATUS_AMBER: ArgbColor = 0xffffa000;
 export const STATUS_GREY: ArgbColor = 0xff757575;
 

@@ -19,6 +19,8 @@ import { useScreenController } from '../../../core/bloc/screen_controller_hooks'
 import { useNativeDriver } from '../../../core/platform/native_driver';
 import {
   BRAND_RED,
+  cssColor,
+  GREEN_500,
   GREY_100,
   GREY_200,
   GREY_300,
@@ -26,7 +28,6 @@ import {
   GREY_600,
   GREY_900,
   WHITE,
-  cssColor,
 } from '../../../core/theme/app_theme';
 import type { ServiceCategoryModel } from '../../../data/models/service_category_model';
 import { AppTextInput } from '../../widgets/app_text_input';
@@ -43,7 +44,6 @@ import {
   type WalkinOrderState,
 } from './walkin_order_controller';
 
-const GREEN = cssColor(0xff4caf50);
 const BACKDROP = cssColor(0x66000000);
 const PILL_FILL = cssColor(0x33ffffff);
 const RED_TINT = cssColor(0x14ff000e);
@@ -108,7 +108,7 @@ export function WalkinOrderScreen({
                 <MaterialIcons
                   name="check-circle"
                   size={20}
-                  color={GREEN}
+                  color={GREEN_500}
                   testID="walkin-phone-ok"
                 />
               ) : null}
@@ -478,7 +478,7 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: GREEN,
+    backgroundColor: GREEN_500,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,

@@ -7,11 +7,12 @@ import { useScreenController } from '../../../core/bloc/screen_controller_hooks'
 import { Curves, sampledRange } from '../../../core/theme/app_curves';
 import {
   BRAND_RED,
+  cssColor,
+  GREEN_500,
   GREY_100,
   GREY_600,
   GREY_900,
   WHITE,
-  cssColor,
 } from '../../../core/theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { useRepeatingProgress } from '../../widgets/use_repeating_progress';
@@ -19,7 +20,6 @@ import { WalkinHeader } from './walkin_header';
 import { WalkinPendingController } from './walkin_pending_controller';
 import { formatKes } from './walkin_order_controller';
 
-const GREEN = cssColor(0xff4caf50);
 const AMBER = cssColor(0xffffa000);
 const AMBER_TINT = cssColor(0x1fffa000);
 const PENDING_RING = cssColor(0x1fff000e);
@@ -55,10 +55,10 @@ export function WalkinPendingScreen({
         {status === 'pending' ? <Pending dots={dots} /> : null}
         {status === 'completed' ? (
           <View style={styles.centre} testID="walkin-pending-completed">
-            <View style={[styles.circle, { backgroundColor: GREEN }]}>
+            <View style={[styles.circle, { backgroundColor: GREEN_500 }]}>
               <MaterialIcons name="check" size={48} color={WHITE} />
             </View>
-            <AppText style={[styles.headline, { color: GREEN }]}>Payment Received!</AppText>
+            <AppText style={[styles.headline, { color: GREEN_500 }]}>Payment Received!</AppText>
             <AppText style={styles.line}>Order created and assigned to you</AppText>
           </View>
         ) : null}

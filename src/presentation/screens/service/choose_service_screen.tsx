@@ -16,8 +16,10 @@ import { useNativeDriver } from '../../../core/platform/native_driver';
 import type { ScreenPropsMap } from '../../../core/routes/app_router';
 import { Curves } from '../../../core/theme/app_curves';
 import {
+  BLUE_500_ARGB,
   BRAND_RED,
   BRAND_RED_ARGB,
+  GREEN_500_ARGB,
   GREY_100,
   GREY_200,
   GREY_300,
@@ -43,8 +45,8 @@ import {
 import { _formatPrice } from './format_price';
 
 const PAGE_GREY = '#F8F8F8';
-const BLUE: ArgbColor = 0xff2196f3;
-const GREEN: ArgbColor = 0xff4caf50;
+const BLUE: ArgbColor = BLUE_500_ARGB;
+const GREEN: ArgbColor = GREEN_500_ARGB;
 const AMBER: ArgbColor = 0xffffa000;
 const SCOPE = require('../../../../assets/images/scope.png');
 const tint = (color: ArgbColor, opacity: number) => argbToCss(withOpacity(color, opacity));

@@ -9,6 +9,7 @@ import { AppNavigator, type DirectPage } from '../../../core/routes/app_navigato
 import { Curves, sampledRange } from '../../../core/theme/app_curves';
 import {
   BRAND_RED,
+  GREEN_500,
   GREY_100,
   GREY_300,
   GREY_600,
@@ -25,7 +26,6 @@ import {
 } from './service_type_controller';
 
 const GRADIENT_END = '#FF3D44';
-const GREEN = '#4CAF50';
 export const FOCUS_DELAY_MS = 600;
 
 /** `_FacilityNamePage` as a page for the navigator. */
@@ -179,7 +179,12 @@ export function FacilityNamePage({ serviceType, navigator = AppNavigator }: Faci
             testID="facility-name-field"
           />
           {valid ? (
-            <MaterialIcons name="check-circle" size={20} color={GREEN} testID="facility-valid" />
+            <MaterialIcons
+              name="check-circle"
+              size={20}
+              color={GREEN_500}
+              testID="facility-valid"
+            />
           ) : null}
         </View>
         <View style={styles.note}>

@@ -6,10 +6,11 @@ import { ApiException } from '../../../core/services/api_exception';
 import type { ArgbColor } from '../../../core/utils/argb_color';
 import type { ServiceTypeModel } from '../../../data/models/service_type_model';
 import { ServiceRepository } from '../../../data/repositories/service_repository';
+import { GREEN_500_ARGB } from '../../../core/theme/app_theme';
 
 export const FACILITY = 'facility';
 const INDIVIDUAL = 'individual';
-const GREEN: ArgbColor = 0xff4caf50;
+const GREEN: ArgbColor = GREEN_500_ARGB;
 const BRAND_RED: ArgbColor = 0xffff000e;
 
 export type ServiceTypeIcon = 'facility' | 'individual' | 'general';

@@ -16,12 +16,14 @@ import {
 import { MapView } from '../../../core/platform/map/map_view';
 import { AppNavigator, type ScreenNavigator } from '../../../core/routes/app_navigator';
 import {
+  BLUE_500,
   BRAND_RED,
   BRAND_RED_ARGB,
+  cssColor,
+  GREEN_500,
   GREY_500,
   GREY_900,
   WHITE,
-  cssColor,
 } from '../../../core/theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import {
@@ -33,9 +35,7 @@ import {
   type TrackingData,
 } from './shared_tracking_controller';
 
-const BLUE = cssColor(0xff2196f3);
 const ORANGE = cssColor(0xffff9800);
-const GREEN = cssColor(0xff4caf50);
 const CAMERA_ZOOM = 14;
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -50,18 +50,18 @@ const STAGES: { readonly [stage: string]: StageLook } = {
   on_the_way: {
     message: 'Provider is on the way',
     icon: 'directions-car',
-    color: BLUE,
+    color: BLUE_500,
   },
   nearby: {
     message: 'Provider is nearby',
     icon: 'navigation',
     color: ORANGE,
   },
-  arriving: { message: 'Arriving now', icon: 'place', color: GREEN },
+  arriving: { message: 'Arriving now', icon: 'place', color: GREEN_500 },
   arrived: {
     message: 'Provider has arrived',
     icon: 'check-circle',
-    color: GREEN,
+    color: GREEN_500,
   },
   completed: {
     message: 'Service completed',
@@ -274,5 +274,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   stageText: { flex: 1, fontSize: 14, fontWeight: '600', color: GREY_900 },
-  eta: { fontSize: 20, fontWeight: '800', color: BLUE },
+  eta: { fontSize: 20, fontWeight: '800', color: BLUE_500 },
 });
