@@ -8,7 +8,6 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  FlatList,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,7 +27,7 @@ import { SUCCESS_GREEN } from '../../../core/theme/status_colors';
 import { argbToCss, withOpacity } from '../../../core/utils/argb_color';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { AppText } from '../../widgets/app_text';
-import { BrandedRefreshIndicator } from '../../widgets/branded_refresh_indicator';
+import { RecordListBody } from '../../widgets/record_list_body';
 import { EmptyState } from '../../widgets/empty_state';
 import { FLOATING_HEADER_CONTENT_TOP, FloatingHeader } from '../../widgets/floating_header';
 import { ShimmerBlock, ShimmerCard } from '../../widgets/shimmer_card';
@@ -56,36 +55,32 @@ export function InvoicesScreen({
   const [shown, setShown] = useState<JsonMap | null>(null);
   const _showInvoiceDetail = (invoice: JsonMap) => setShown(invoice);
 
-  let body: React.ReactNode;
-  if (isLoading) body = <InvoiceShimmerList />;
-  else if (records.length === 0) {
-    body = (
-      <EmptyState
-        icon="receipt-long"
-        title="No invoices yet"
-        message="Your invoices will appear here"
-        testID="invoices-empty"
-      />
-    );
-  } else {
-    body = (
-      <BrandedRefreshIndicator onRefresh={() => controller._fetchInvoices()}>
-        <FlatList
-          data={records}
-          keyExtractor={(_, index) => String(index)}
-          contentContainerStyle={recordCardStyles.list}
-          renderItem={({ item, index }) => (
-            <InvoiceTile
-              view={invoiceViewOf(item, controller.isProvider)}
-              index={index}
-              onPress={() => _showInvoiceDetail(item)}
-            />
-          )}
-          testID="invoices-list"
+  const body = (
+    <RecordListBody
+      loading={isLoading}
+      placeholder={<InvoiceShimmerList />}
+      empty={
+        <EmptyState
+          icon="receipt-long"
+          title="No invoices yet"
+          message="Your invoices will appear here"
+          testID="invoices-empty"
         />
-      </BrandedRefreshIndicator>
-    );
-  }
+      }
+      items={records}
+      keyOf={(_, index) => String(index)}
+      renderItem={(item, index) => (
+        <InvoiceTile
+          view={invoiceViewOf(item, controller.isProvider)}
+          index={index}
+          onPress={() => _showInvoiceDetail(item)}
+        />
+      )}
+      onRefresh={() => controller._fetchInvoices()}
+      contentContainerStyle={recordCardStyles.list}
+      testID="invoices-list"
+    />
+  );
   return (
     <View style={recordCardStyles.page} testID="invoices-screen">
       <FloatingHeader title="Invoices" onBack={() => AppNavigator.pop()} />

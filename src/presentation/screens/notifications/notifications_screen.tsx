@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
-import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../../../core/bloc/bloc_provider';
@@ -21,7 +21,7 @@ import {
 import { argbToCss, withOpacity } from '../../../core/utils/argb_color';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { AppText } from '../../widgets/app_text';
-import { BrandedRefreshIndicator } from '../../widgets/branded_refresh_indicator';
+import { RecordListBody } from '../../widgets/record_list_body';
 import { EmptyState } from '../../widgets/empty_state';
 import { FLOATING_HEADER_CONTENT_TOP, FloatingHeader } from '../../widgets/floating_header';
 import { SwipeToDismiss } from '../../widgets/swipe_to_dismiss';
@@ -61,46 +61,42 @@ export function NotificationsScreen({
     </Pressable>
   ) : undefined;
 
-  let body: React.ReactNode;
-  if (isLoading) body = _buildShimmer();
-  else if (notifications.length === 0) {
-    body = (
-      <EmptyState
-        icon="notifications-none"
-        title="No notifications yet"
-        message="Your notifications will appear here"
-        testID="notifications-empty"
-      />
-    );
-  } else {
-    body = (
-      <BrandedRefreshIndicator onRefresh={() => controller._fetchNotifications()}>
-        <FlatList
-          data={notifications}
-          keyExtractor={(item) => notificationIdOf(item)}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <SwipeToDismiss
-              background={<DeleteStrip />}
-              onDismissed={() => void controller._deleteNotification(notificationIdOf(item))}
-              testID={`notification-row-${notificationIdOf(item)}`}
-            >
-              {(wasSwiped) => (
-                <NotificationRow
-                  notification={item}
-                  now={now()}
-                  onPress={() => {
-                    if (!wasSwiped()) void controller._markAsRead(notificationIdOf(item));
-                  }}
-                />
-              )}
-            </SwipeToDismiss>
-          )}
-          testID="notifications-list"
+  const body = (
+    <RecordListBody
+      loading={isLoading}
+      placeholder={_buildShimmer()}
+      empty={
+        <EmptyState
+          icon="notifications-none"
+          title="No notifications yet"
+          message="Your notifications will appear here"
+          testID="notifications-empty"
         />
-      </BrandedRefreshIndicator>
-    );
-  }
+      }
+      items={notifications}
+      keyOf={(item) => notificationIdOf(item)}
+      renderItem={(item) => (
+        <SwipeToDismiss
+          background={<DeleteStrip />}
+          onDismissed={() => void controller._deleteNotification(notificationIdOf(item))}
+          testID={`notification-row-${notificationIdOf(item)}`}
+        >
+          {(wasSwiped) => (
+            <NotificationRow
+              notification={item}
+              now={now()}
+              onPress={() => {
+                if (!wasSwiped()) void controller._markAsRead(notificationIdOf(item));
+              }}
+            />
+          )}
+        </SwipeToDismiss>
+      )}
+      onRefresh={() => controller._fetchNotifications()}
+      contentContainerStyle={styles.list}
+      testID="notifications-list"
+    />
+  );
 
   return (
     <View style={styles.page} testID="notifications-screen">

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../../../core/bloc/bloc_provider';
@@ -10,7 +10,7 @@ import { GREY_100, GREY_500, GREY_600 } from '../../../core/theme/app_theme';
 import { argbToCss, withOpacity } from '../../../core/utils/argb_color';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { AppText } from '../../widgets/app_text';
-import { BrandedRefreshIndicator } from '../../widgets/branded_refresh_indicator';
+import { RecordListBody } from '../../widgets/record_list_body';
 import { EmptyState } from '../../widgets/empty_state';
 import { FLOATING_HEADER_CONTENT_TOP, FloatingHeader } from '../../widgets/floating_header';
 import { ShimmerBlock, ShimmerCard } from '../../widgets/shimmer_card';
@@ -31,30 +31,26 @@ export function MyPaymentsScreen({
   const controller = useScreenController(createController);
   const { records, isLoading } = useBlocState(controller);
   const insets = useSafeAreaInsets();
-  let body: React.ReactNode;
-  if (isLoading) body = _buildShimmer();
-  else if (records.length === 0) {
-    body = (
-      <EmptyState
-        icon="account-balance-wallet"
-        title="No payments yet"
-        message="Your payment history will appear here"
-        testID="payments-empty"
-      />
-    );
-  } else {
-    body = (
-      <BrandedRefreshIndicator onRefresh={() => controller._fetchPayments()}>
-        <FlatList
-          data={records}
-          keyExtractor={(_, index) => String(index)}
-          contentContainerStyle={recordCardStyles.list}
-          renderItem={({ item, index }) => _buildPaymentTile(item, index)}
-          testID="payments-list"
+  const body = (
+    <RecordListBody
+      loading={isLoading}
+      placeholder={_buildShimmer()}
+      empty={
+        <EmptyState
+          icon="account-balance-wallet"
+          title="No payments yet"
+          message="Your payment history will appear here"
+          testID="payments-empty"
         />
-      </BrandedRefreshIndicator>
-    );
-  }
+      }
+      items={records}
+      keyOf={(_, index) => String(index)}
+      renderItem={_buildPaymentTile}
+      onRefresh={() => controller._fetchPayments()}
+      contentContainerStyle={recordCardStyles.list}
+      testID="payments-list"
+    />
+  );
   return (
     <View style={recordCardStyles.page} testID="my-payments-screen">
       <FloatingHeader title="My Payments" onBack={() => AppNavigator.pop()} />
