@@ -43,6 +43,7 @@ import {
   shimmerRowOpacity,
 } from './choose_service_model';
 import { _formatPrice } from './format_price';
+import { LoadErrorView } from './load_error_view';
 
 const PAGE_GREY = '#F8F8F8';
 const BLUE: ArgbColor = BLUE_500_ARGB;
@@ -223,18 +224,13 @@ function Body({
   if (state instanceof ServiceLoading) return <ShimmerServiceList />;
   if (state instanceof ServiceError) {
     return (
-      <View style={styles.centre} testID="service-error">
-        <MaterialIcons name="error-outline" size={48} color={GREY_400} />
-        <AppText style={styles.greyText}>{state.message}</AppText>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => controller.retry()}
-          style={styles.retry}
-          testID="service-retry"
-        >
-          <AppText style={styles.retryLabel}>Retry</AppText>
-        </Pressable>
-      </View>
+      <LoadErrorView
+        message={state.message}
+        onRetry={() => controller.retry()}
+        style={styles.centre}
+        testID="service-error"
+        retryTestID="service-retry"
+      />
     );
   }
   if (!(state instanceof ServiceLoaded)) return null;
@@ -537,16 +533,6 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11, fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   greyText: { fontSize: 14, color: GREY_600, textAlign: 'center' },
-  retry: {
-    paddingHorizontal: 24,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: BRAND_RED,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryLabel: { fontSize: 14, fontWeight: '600', color: BRAND_RED },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,21 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBlocState } from '../../../core/bloc/bloc_provider';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { AppNavigator } from '../../../core/routes/app_navigator';
-import {
-  BRAND_RED,
-  GREY_200,
-  GREY_400,
-  GREY_500,
-  GREY_600,
-  GREY_900,
-  WHITE,
-} from '../../../core/theme/app_theme';
+import { GREY_200, GREY_500, GREY_600, GREY_900, WHITE } from '../../../core/theme/app_theme';
 import { argbToCss, withOpacity } from '../../../core/utils/argb_color';
 import type { ServiceTypeModel } from '../../../data/models/service_type_model';
 import { AppText } from '../../widgets/app_text';
 import { BounceInIcon } from '../../widgets/bounce_in_icon';
 import { GlassTopBar } from '../../widgets/glass_top_bar';
 import { facilityNamePage } from './facility_name_page';
+import { LoadErrorView } from './load_error_view';
 import { TYPE_ICONS } from './service_type_icons';
 import {
   _colorForType,
@@ -66,18 +59,13 @@ export function ServiceTypeScreen({
               <ShimmerCard />
             </>
           ) : screen.error !== null ? (
-            <View style={styles.error} testID="service-type-error">
-              <MaterialIcons name="error-outline" size={48} color={GREY_400} />
-              <AppText style={styles.errorText}>{screen.error}</AppText>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => controller.retry()}
-                style={styles.retry}
-                testID="service-type-retry"
-              >
-                <AppText style={styles.retryLabel}>Retry</AppText>
-              </Pressable>
-            </View>
+            <LoadErrorView
+              message={screen.error}
+              onRetry={() => controller.retry()}
+              style={styles.error}
+              testID="service-type-error"
+              retryTestID="service-type-retry"
+            />
           ) : (
             screen.types.map((type, index) => (
               <ServiceTypeCard
@@ -171,16 +159,5 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: '700', color: GREY_900 },
   cardSubtitle: { fontSize: 13, color: GREY_600 },
   block: { backgroundColor: GREY_200, borderRadius: 6 },
-  error: { alignItems: 'center', gap: 12, paddingVertical: 24 },
-  errorText: { fontSize: 14, color: GREY_600, textAlign: 'center' },
-  retry: {
-    paddingHorizontal: 24,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: BRAND_RED,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryLabel: { fontSize: 14, fontWeight: '600', color: BRAND_RED },
+  error: { paddingVertical: 24 },
 });
