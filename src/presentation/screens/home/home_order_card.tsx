@@ -9,7 +9,6 @@ import {
   GREEN_500,
   GREY_100,
   GREY_200,
-  GREY_300,
   GREY_400,
   GREY_500,
   GREY_600,
@@ -25,6 +24,7 @@ import type { HomeActions, HomeSnapshot } from './home_snapshot';
 import { orderCardModel, type OrderCardModel } from './order_card_model';
 import { WaitingForAcceptanceBanner } from './waiting_for_acceptance_banner';
 import { useNativeDriver } from '../../../core/platform/native_driver';
+import { bottomCardStyles } from './bottom_card_styles';
 
 const MEDIC = require('../../../../assets/images/medic.png');
 
@@ -56,8 +56,8 @@ export interface HomeOrderCardProps {
 export function HomeOrderCard({ order, home, bottomInset, actions }: HomeOrderCardProps) {
   const card = orderCardModel(order, home);
   return (
-    <View style={[styles.card, { paddingBottom: 16 + bottomInset }]} testID="order-card">
-      <View style={styles.handle} />
+    <View style={[bottomCardStyles.card, { paddingBottom: 16 + bottomInset }]} testID="order-card">
+      <View style={bottomCardStyles.handle} />
       {card.waiting ? (
         <WaitingForAcceptanceBanner color={card.status.color} status={card.chip} />
       ) : (
@@ -283,22 +283,6 @@ function MainButton({ card, actions }: { card: OrderCardModel; actions: OrderCar
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: WHITE,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    gap: 12,
-    boxShadow: '0px -4px 16px rgba(0, 0, 0, 0.08)',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: GREY_300,
-  },
   status: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -13,7 +13,6 @@ import { Curves } from '../../../core/theme/app_curves';
 import {
   BRAND_RED,
   GREY_100,
-  GREY_300,
   GREY_400,
   GREY_500,
   GREY_800,
@@ -30,6 +29,7 @@ import type { HomeControllerApi, HomeSnapshot, ValueChannel } from './home_snaps
 import { countBadgeText, TOP_BAR_BADGE_MAX } from './order_card_model';
 import { SideDrawer } from './side_drawer';
 import { useNativeDriver } from '../../../core/platform/native_driver';
+import { bottomCardStyles } from './bottom_card_styles';
 
 // The customer's home: the map under everything, the open bubble over it, the drawer button and
 // the badge pill at the top, and one card at the bottom. All logic is in the controller; this
@@ -265,8 +265,11 @@ function ServiceCard({
   onSearch: () => void;
 }) {
   return (
-    <View style={[styles.card, { paddingBottom: 20 + bottomInset }]} testID="home-search-card">
-      <View style={styles.handle} />
+    <View
+      style={[bottomCardStyles.card, { paddingBottom: 20 + bottomInset }]}
+      testID="home-search-card"
+    >
+      <View style={bottomCardStyles.handle} />
       <AppText style={styles.cardTitle}>Where do you need service?</AppText>
       <View style={styles.originRow}>
         <View style={styles.originRing}>
@@ -300,8 +303,11 @@ function ServiceCard({
 /** `_buildBottomShimmer`: the search card's shape in still grey blocks, until the order is known. */
 function BottomShimmer({ bottomInset }: { bottomInset: number }) {
   return (
-    <View style={[styles.card, { paddingBottom: 20 + bottomInset }]} testID="home-placeholder">
-      <View style={[styles.handle, { backgroundColor: SHIMMER_GREY }]} />
+    <View
+      style={[bottomCardStyles.card, { paddingBottom: 20 + bottomInset }]}
+      testID="home-placeholder"
+    >
+      <View style={[bottomCardStyles.handle, { backgroundColor: SHIMMER_GREY }]} />
       <View style={[styles.block, { width: 90, height: 10 }]} />
       <View style={styles.originRow}>
         <View style={[styles.block, { width: 24, height: 24, borderRadius: 12 }]} />
@@ -403,22 +409,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 8, lineHeight: 10, fontWeight: '700', color: WHITE },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  card: {
-    backgroundColor: WHITE,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    gap: 12,
-    boxShadow: '0px -4px 16px rgba(0, 0, 0, 0.08)',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: GREY_300,
-  },
   cardTitle: { fontSize: 18, fontWeight: '700', color: DARK },
   originRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   originRing: {
