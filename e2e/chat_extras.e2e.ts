@@ -1,10 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
 import { io as socketIo, type Socket } from 'socket.io-client';
 
-import { E2E_OTP, NAIROBI, shot, type Stack, startStack } from './harness';
+import { NAIROBI, shot, type Stack, startStack } from './harness';
+import { SEEDED_CUSTOMER, signInThroughScreens } from './sign_in';
 
 // Around the conversation of an order on its way: the customer sends a PDF through the media
 // panel's "File", which the provider's phone hears and can download from the backend; the order
@@ -18,22 +18,6 @@ const PROVIDER_ID = 'prv-otieno';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n', 'latin1');
 
 type Json = { [key: string]: unknown };
-
-async function signInAsCustomer(page: Page): Promise<void> {
-  await page.getByTestId('role-selection-screen').waitFor(SLOW);
-  await page.getByTestId('role-card-customer').click();
-  await page.getByTestId('location-setup-screen').waitFor(SLOW);
-  await page.getByTestId('location-button').click();
-  await page.getByText(/^Location: /).waitFor(SLOW);
-  await page.getByTestId('auth-tab-Sign In').click();
-  await page.getByTestId('signIn').waitFor(SLOW);
-  await page.getByTestId('signIn-phone').click();
-  await page.keyboard.type('0711000001');
-  await page.getByTestId('signIn-submit').click();
-  await page.getByText('Verification Code').waitFor(SLOW);
-  await page.getByTestId('otp-code-cells').click();
-  await page.keyboard.type(E2E_OTP);
-}
 
 async function control(origin: string, method: string, path: string, body?: unknown) {
   const response = await fetch(`${origin}/__control${path}`, {
@@ -100,7 +84,7 @@ describe('the chat around the conversation', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(stack.webUrl);
-    await signInAsCustomer(page);
+    await signInThroughScreens(page, 'customer', SEEDED_CUSTOMER);
     await page.getByTestId('order-chat').click(SLOW);
     await page.getByTestId('chat-screen').waitFor(SLOW);
 

@@ -1,9 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
-import { E2E_OTP, NAIROBI, shot, type Stack, startStack } from './harness';
+import { NAIROBI, shot, type Stack, startStack } from './harness';
+import { SEEDED_CUSTOMER, signInThroughScreens } from './sign_in';
 
 // The customer's whole road, with the provider signed in on a second phone: order a facility's
 // services from a provider, see the price, pay by M-Pesa, watch the payment go through, follow the
@@ -12,22 +11,6 @@ import { E2E_OTP, NAIROBI, shot, type Stack, startStack } from './harness';
 const SLOW = { timeout: 20000 };
 const PROVIDER_ID = 'prv-kamau';
 const PROVIDER_NAME = 'Dr. Grace Kamau';
-
-async function chooseRole(page: Page, card: 'customer' | 'provider'): Promise<void> {
-  await page.getByTestId('role-selection-screen').waitFor(SLOW);
-  await page.getByTestId(`role-card-${card}`).click();
-  await page.getByTestId('location-setup-screen').waitFor(SLOW);
-  await page.getByTestId('location-button').click();
-  await page.getByText(/^Location: /).waitFor(SLOW);
-}
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('signIn').waitFor(SLOW);
-  await page.getByTestId('signIn-phone').fill(phone);
-  await page.getByTestId('signIn-submit').click();
-  await page.getByText('Verification Code').waitFor(SLOW);
-  await page.getByTestId('otp-code').fill(E2E_OTP);
-}
 
 async function control(stack: Stack, method: string, path: string, body?: unknown) {
   const reply = await fetch(`${stack.backend.origin}/__control${path}`, {
@@ -68,14 +51,11 @@ describe("the customer's road from the order to the rating", () => {
     providerPage.on('pageerror', (error) => errors.push(`provider: ${error.message}`));
 
     await providerPage.goto(stack.webUrl);
-    await chooseRole(providerPage, 'provider');
-    await signIn(providerPage, '0722000002');
+    await signInThroughScreens(providerPage, 'provider', '0722000002');
     await providerPage.getByTestId('provider-home-screen').waitFor(SLOW);
 
     await page.goto(stack.webUrl);
-    await chooseRole(page, 'customer');
-    await page.getByTestId('auth-tab-Sign In').click();
-    await signIn(page, '0711000001');
+    await signInThroughScreens(page, 'customer', SEEDED_CUSTOMER);
     await page.getByTestId('home-screen').waitFor(SLOW);
 
     // Service type, facility, services, provider.

@@ -1,9 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { E2E_OTP, NAIROBI, shot, type Stack, startStack } from './harness';
+import { NAIROBI, shot, type Stack, startStack, centreOf } from './harness';
+import { SEEDED_CUSTOMER, signInThroughScreens } from './sign_in';
 
 // A customer whose order is on its way follows the provider on the home map, from the signed-in
 // home to the rating, while the stand-in backend drives the provider along the road.
@@ -15,35 +16,10 @@ const PROVIDER_NAME = 'Nurse Brian Otieno';
 /** About 1.6 km north-west of the customer: far enough that no stage has been reached yet. */
 const PROVIDER_START = { latitude: NAIROBI.latitude + 0.011, longitude: NAIROBI.longitude - 0.009 };
 
-async function signInAsCustomer(page: Page): Promise<void> {
-  await page.getByTestId('role-selection-screen').waitFor(SLOW);
-  await page.getByTestId('role-card-customer').click();
-  await page.getByTestId('location-setup-screen').waitFor(SLOW);
-  await page.getByTestId('location-button').click();
-  await page.getByText(/^Location: /).waitFor(SLOW);
-  await page.getByTestId('auth-tab-Sign In').click();
-  await page.getByTestId('signIn').waitFor(SLOW);
-  await page.getByTestId('signIn-phone').click();
-  await page.keyboard.type('0711000001');
-  await page.getByTestId('signIn-submit').click();
-  await page.getByText('Verification Code').waitFor(SLOW);
-  // The code's cells take the tap and hand the keyboard to the hidden field behind them.
-  await page.getByTestId('otp-code-cells').click();
-  // Six digits submit by themselves.
-  await page.keyboard.type(E2E_OTP);
-}
-
-/** The centre of a marker on the screen. */
-async function centre(marker: Locator): Promise<{ x: number; y: number }> {
-  const box = await marker.boundingBox();
-  assert.ok(box, 'the marker is on the screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 /** How far apart the provider's marker and the customer's are on the screen, in pixels. */
 async function gap(page: Page): Promise<number> {
-  const provider = await centre(page.getByTestId('map-marker-provider_live'));
-  const user = await centre(page.getByTestId('map-marker-user_location'));
+  const provider = await centreOf(page.getByTestId('map-marker-provider_live'));
+  const user = await centreOf(page.getByTestId('map-marker-user_location'));
   return Math.hypot(provider.x - user.x, provider.y - user.y);
 }
 
@@ -80,7 +56,7 @@ describe('following the provider on the way', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(stack.webUrl);
-    await signInAsCustomer(page);
+    await signInThroughScreens(page, 'customer', SEEDED_CUSTOMER);
 
     // The home opens on the order: its card, the provider's marker and the road to the customer.
     await page.getByTestId('order-card').waitFor(SLOW);

@@ -1,10 +1,11 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { _decodePolyline } from '../src/core/utils/polyline';
-import { E2E_DIRECTIONS_PORT, E2E_OTP, NAIROBI, shot, type Stack, startStack } from './harness';
+import { E2E_DIRECTIONS_PORT, NAIROBI, shot, type Stack, startStack, centreOf } from './harness';
+import { signInThroughScreens } from './sign_in';
 
 // A provider's day on the home map: online, a new order with its route, on the way with the
 // guidance banner while the marker follows the position, arrival near the customer, completion,
@@ -16,25 +17,6 @@ const PROVIDER_PHONE = '254722000004';
 const CUSTOMER_PHONE = '254711000001';
 /** About 1 km north-east of the provider. */
 const CUSTOMER = { latitude: NAIROBI.latitude + 0.007, longitude: NAIROBI.longitude + 0.006 };
-
-async function signInAsProvider(page: Page): Promise<void> {
-  await page.getByTestId('role-selection-screen').waitFor(SLOW);
-  await page.getByTestId('role-card-provider').click();
-  await page.getByTestId('location-setup-screen').waitFor(SLOW);
-  await page.getByTestId('location-button').click();
-  await page.getByText(/^Location: /).waitFor(SLOW);
-  await page.getByTestId('signIn').waitFor(SLOW);
-  await page.getByTestId('signIn-phone').fill('0722000004');
-  await page.getByTestId('signIn-submit').click();
-  await page.getByText('Verification Code').waitFor(SLOW);
-  await page.getByTestId('otp-code').fill(E2E_OTP);
-}
-
-async function centre(marker: Locator): Promise<{ x: number; y: number }> {
-  const box = await marker.boundingBox();
-  assert.ok(box, 'the marker is on the screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** The road the stand-in directions give from `from` to the customer. */
 async function roadTo(from: { latitude: number; longitude: number }) {
@@ -66,7 +48,7 @@ describe("the provider's home", () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(stack.webUrl);
-    await signInAsProvider(page);
+    await signInThroughScreens(page, 'provider', '0722000004');
 
     await page.getByTestId('provider-home-screen').waitFor(SLOW);
     await page.getByText("You're offline").waitFor(SLOW);
@@ -106,7 +88,7 @@ describe("the provider's home", () => {
     const road = await roadTo(NAIROBI);
     const marker = page.getByTestId('map-marker-my_location');
     const steps = [0.25, 0.5, 0.75].map((f) => road[Math.floor((road.length - 1) * f)]!);
-    let before = await centre(marker);
+    let before = await centreOf(marker);
     for (const point of steps) {
       await moveTo(context, point);
       await page.waitForFunction(
@@ -119,7 +101,7 @@ describe("the provider's home", () => {
         [before.x, before.y],
         SLOW,
       );
-      before = await centre(marker);
+      before = await centreOf(marker);
     }
     await page.getByTestId('navigation-banner').waitFor(SLOW);
     await shot(page, 'provider-home-4-on-the-way');

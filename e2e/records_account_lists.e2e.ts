@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { E2E_OTP, shot, type Stack, startStack } from './harness';
+import { shot, type Stack, startStack } from './harness';
+import { SEEDED_CUSTOMER, signInThroughScreens } from './sign_in';
 
 // A signed-in customer reads the records: notifications marked read, swiped away, one kept by a
 // refusal and all read at once; then the wallet and the invoices from the settings menu, with an
@@ -11,22 +12,6 @@ import { E2E_OTP, shot, type Stack, startStack } from './harness';
 
 const SLOW = { timeout: 20000 };
 const CUSTOMER_PHONE = '254711000001';
-
-async function signInAsCustomer(page: Page): Promise<void> {
-  await page.getByTestId('role-selection-screen').waitFor(SLOW);
-  await page.getByTestId('role-card-customer').click();
-  await page.getByTestId('location-setup-screen').waitFor(SLOW);
-  await page.getByTestId('location-button').click();
-  await page.getByText(/^Location: /).waitFor(SLOW);
-  await page.getByTestId('auth-tab-Sign In').click();
-  await page.getByTestId('signIn').waitFor(SLOW);
-  await page.getByTestId('signIn-phone').click();
-  await page.keyboard.type('0711000001');
-  await page.getByTestId('signIn-submit').click();
-  await page.getByText('Verification Code').waitFor(SLOW);
-  await page.getByTestId('otp-code').fill(E2E_OTP);
-  await page.getByTestId('home-screen').waitFor(SLOW);
-}
 
 /** Drags a row from near its right edge most of the way to the left, as a thumb would. */
 async function swipeAway(page: Page, row: Locator): Promise<void> {
@@ -95,7 +80,8 @@ describe('the records lists', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(stack.webUrl);
-    await signInAsCustomer(page);
+    await signInThroughScreens(page, 'customer', SEEDED_CUSTOMER);
+    await page.getByTestId('home-screen').waitFor(SLOW);
 
     await page.getByTestId('home-notifications').click();
     await page.getByTestId('notifications-list').waitFor(SLOW);
@@ -187,7 +173,8 @@ describe('the records lists', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(stack.webUrl);
-    await signInAsCustomer(page);
+    await signInThroughScreens(page, 'customer', SEEDED_CUSTOMER);
+    await page.getByTestId('home-screen').waitFor(SLOW);
     await page.getByTestId('home-drawer-button').click();
     await page.getByTestId('app-drawer-item-Settings').click();
     await page.getByTestId('settings-screen').waitFor(SLOW);

@@ -1,31 +1,14 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
-import { E2E_OTP, shot, type Stack, startStack } from './harness';
+import { shot, type Stack, startStack } from './harness';
+import { SEEDED_CUSTOMER, signInThroughScreens } from './sign_in';
 
 // A signed-in customer works through the account menu: edits the profile, tries the contact form
 // and logs out, while the stand-in backend keeps what was saved.
 
 const SLOW = { timeout: 20000 };
 const CUSTOMER_PHONE = '254711000001';
-
-async function signInAsCustomer(page: Page): Promise<void> {
-  await page.getByTestId('role-selection-screen').waitFor(SLOW);
-  await page.getByTestId('role-card-customer').click();
-  await page.getByTestId('location-setup-screen').waitFor(SLOW);
-  await page.getByTestId('location-button').click();
-  await page.getByText(/^Location: /).waitFor(SLOW);
-  await page.getByTestId('auth-tab-Sign In').click();
-  await page.getByTestId('signIn').waitFor(SLOW);
-  await page.getByTestId('signIn-phone').click();
-  await page.keyboard.type('0711000001');
-  await page.getByTestId('signIn-submit').click();
-  await page.getByText('Verification Code').waitFor(SLOW);
-  await page.getByTestId('otp-code').fill(E2E_OTP);
-  await page.getByTestId('home-screen').waitFor(SLOW);
-}
 
 /** The profile puts that reached the backend. */
 function profilePuts(stack: Stack): unknown[] {
@@ -49,7 +32,8 @@ describe('the account menu', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(stack.webUrl);
-    await signInAsCustomer(page);
+    await signInThroughScreens(page, 'customer', SEEDED_CUSTOMER);
+    await page.getByTestId('home-screen').waitFor(SLOW);
     const customer = stack.backend.store.findByPhone(CUSTOMER_PHONE);
     assert.ok(customer, 'the seeded customer exists');
 

@@ -1,9 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { E2E_OTP, NAIROBI, shot, type Stack, startStack } from './harness';
+import { NAIROBI, shot, type Stack, startStack, centreOf } from './harness';
+import { signInThroughScreens } from './sign_in';
 
 // Somebody handed a tracking link opens it in the browser: after signing in, the shared page
 // shows the order's provider, destination and road, and follows the provider as it drives.
@@ -25,31 +26,9 @@ async function control<T>(stack: Stack, path: string, body?: unknown): Promise<T
   return ((await response.json()) as { data: T }).data;
 }
 
-async function signIn(page: Page, localPhone: string): Promise<void> {
-  await page.getByTestId('role-selection-screen').waitFor(SLOW);
-  await page.getByTestId('role-card-customer').click();
-  await page.getByTestId('location-setup-screen').waitFor(SLOW);
-  await page.getByTestId('location-button').click();
-  await page.getByText(/^Location: /).waitFor(SLOW);
-  await page.getByTestId('auth-tab-Sign In').click();
-  await page.getByTestId('signIn').waitFor(SLOW);
-  await page.getByTestId('signIn-phone').click();
-  await page.keyboard.type(localPhone);
-  await page.getByTestId('signIn-submit').click();
-  await page.getByText('Verification Code').waitFor(SLOW);
-  await page.getByTestId('otp-code-cells').click();
-  await page.keyboard.type(E2E_OTP);
-}
-
-async function centre(marker: Locator): Promise<{ x: number; y: number }> {
-  const box = await marker.boundingBox();
-  assert.ok(box, 'the marker is on the screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 async function gap(page: Page): Promise<number> {
-  const provider = await centre(page.getByTestId('map-marker-provider'));
-  const destination = await centre(page.getByTestId('map-marker-destination'));
+  const provider = await centreOf(page.getByTestId('map-marker-provider'));
+  const destination = await centreOf(page.getByTestId('map-marker-destination'));
   return Math.hypot(provider.x - destination.x, provider.y - destination.y);
 }
 
@@ -78,7 +57,7 @@ describe('a shared tracking link', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${stack.webUrl}/shared-tracking?token=${encodeURIComponent(token)}`);
-    await signIn(page, '0711000777');
+    await signInThroughScreens(page, 'customer', '0711000777');
 
     await page.getByTestId('shared-tracking-screen').waitFor(SLOW);
     await page.getByTestId('map-marker-provider').waitFor(SLOW);
