@@ -302,6 +302,8 @@ function StepLine({ filled, testID }: { filled: boolean; testID: string }) {
   );
 }
 
+const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+
 const RING = 120;
 const STROKE = 4;
 const RADIUS = (RING - STROKE) / 2;
@@ -315,22 +317,22 @@ function OrderProgressRing({ pollCount, step }: { pollCount: number; step: 0 | 1
   const pulse = useRepeatingProgress(1600, { reverse: true });
   const [value] = useState(() => new Animated.Value(0));
   const progress = Math.min(1, Math.max(0, pollCount / MAX_POLLS));
-  const [shown, setShown] = useState(0);
   useEffect(() => {
+    // An SVG property: only the JS driver moves it.
     const animation = Animated.timing(value, {
       toValue: progress,
       duration: 800,
       easing: Curves.easeOutCubic,
       useNativeDriver: false,
     });
-    const id = value.addListener(({ value: v }) => setShown(v));
     animation.start();
-    return () => {
-      animation.stop();
-      value.removeListener(id);
-    };
+    return () => animation.stop();
   }, [progress, value]);
-  const fraction = 0.25 + 0.5 * shown;
+  // The arc covers 0.25 + 0.5 v of the circle: a full-length dash pushed back by the rest.
+  const dashOffset = value.interpolate({
+    inputRange: [0, 1],
+    outputRange: [CIRCUMFERENCE * 0.75, CIRCUMFERENCE * 0.25],
+  });
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const haloScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
   const haloOpacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.04, 0.07] });
@@ -351,15 +353,17 @@ function OrderProgressRing({ pollCount, step }: { pollCount: number; step: 0 | 1
             strokeLinecap="round"
             fill="none"
           />
-          <Circle
+          <AnimatedCircle
             cx={RING / 2}
             cy={RING / 2}
             r={RADIUS}
             stroke={BRAND_RED}
             strokeWidth={STROKE}
             strokeLinecap="round"
-            strokeDasharray={`${CIRCUMFERENCE * fraction} ${CIRCUMFERENCE}`}
+            strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+            strokeDashoffset={dashOffset}
             fill="none"
+            testID="booking-ring-arc"
           />
         </Svg>
       </Animated.View>

@@ -56,6 +56,19 @@ describe('the waiting view', () => {
     jest.restoreAllMocks();
   });
 
+  it('lengthens the arc with the polls, from a quarter of the ring towards three quarters', async () => {
+    renderPending();
+    const arc = () => {
+      const circle = screen.getByTestId('booking-ring-arc');
+      const [dash] = String(circle.props.strokeDasharray).split(/[ ,]+/).map(Number);
+      return 1 - Number(circle.props.strokeDashoffset) / dash!;
+    };
+    expect(arc()).toBeCloseTo(0.25, 3);
+    // Ten polls of twenty: half way, once the 800 ms run after the tenth has ended.
+    await elapse(POLL_INTERVAL_MS * 10 + 800);
+    expect(arc()).toBeCloseTo(0.5, 3);
+  });
+
   it('changes the step texts with a 400 ms transition and keeps only the new ones', async () => {
     renderPending();
     await elapse(POLL_INTERVAL_MS * 4);
