@@ -17,7 +17,8 @@ import { MemoryStorage } from '../../../../test/fakes/memory_storage';
 import { RecordingNavigator } from '../../../../test/fakes/recording_navigator';
 import { RoutedFetch, type RoutedReply } from '../../../../test/fakes/routed_fetch';
 import { deferred } from '../../../../test/published_states';
-import { FALLBACK_POSITION, HomeController } from './home_controller';
+import { FALLBACK_POSITION } from './home_browsing';
+import { HomeController } from './home_controller';
 import { TRAFFIC_GREEN } from './home_map_layers';
 
 const API = 'http://api.test/api/v1';
