@@ -730,6 +730,62 @@ describe('live tracking', () => {
   });
 });
 
+describe("only the active order's live events", () => {
+  const ELSEWHERE = { latitude: -1.25, longitude: 36.85 };
+  type Home = Awaited<ReturnType<typeof homeAfter>>;
+  /** What each event changes when it is taken. */
+  const taken: { readonly [event: string]: (s: Home) => boolean } = {
+    'provider:moved': (s) =>
+      s.controller.state.providerPosition?.latitude === ELSEWHERE.latitude ||
+      s.maps.sent.length > 0,
+    'order:stage': (s) => s.controller.state.stage === 'nearby',
+    'order:rerouted': (s) => s.toast.mock.calls.length > 0,
+    'order:arrived': (s) => s.controller.state.activeIntent === 'arrived',
+    'provider:stale': (s) => s.controller.state.providerStale,
+  };
+  const payloads: { readonly [event: string]: JsonMap } = {
+    'provider:moved': { ...ELSEWHERE },
+    'order:stage': { stage: 'nearby' },
+    'order:rerouted': { polyline: ENCODED },
+    'order:arrived': {},
+    'provider:stale': { last_seen_seconds_ago: 5 },
+  };
+
+  it.each<[string, JsonMap | null, string, JsonMap, boolean]>([
+    ['a move of another order', order('track'), 'provider:moved', { order_id: 'o2' }, false],
+    [
+      'a move of a browsing provider',
+      order('track'),
+      'provider:moved',
+      { provider_id: 'p9' },
+      false,
+    ],
+    ['a move of this order', order('track'), 'provider:moved', { order_id: 'o1' }, true],
+    [
+      'the order id wins over the provider id',
+      order('track'),
+      'provider:moved',
+      { order_id: 'o1', provider_id: 'p9' },
+      true,
+    ],
+    ['a move of this provider', order('track'), 'provider:moved', { provider_id: 'p1' }, true],
+    ['a numeric order id', order('track', { id: 7 }), 'provider:moved', { order_id: 7 }, true],
+    ['a move without an order', null, 'provider:moved', { provider_id: 'p1' }, false],
+    ['the stage of another order', order('track'), 'order:stage', { order_id: 'o2' }, false],
+    ['the stage of this order', order('track'), 'order:stage', { order_id: 'o1' }, true],
+    ['a re-route of another order', order('track'), 'order:rerouted', { order_id: 'o2' }, false],
+    ['the arrival of another order', order('track'), 'order:arrived', { order_id: 'o2' }, false],
+    ['the arrival of this order', order('track'), 'order:arrived', { order_id: 'o1' }, true],
+    ['another provider gone stale', order('track'), 'provider:stale', { provider_id: 'p9' }, false],
+  ])('%s', async (_name, before, event, ids, acts) => {
+    const s = await homeAfter(before);
+    s.socket.serverEmit(event, { ...payloads[event], ...ids });
+    await elapse(0);
+    expect(taken[event]!(s)).toBe(acts);
+    if (!acts) expect(markerAt(s.controller)).not.toEqual(ELSEWHERE);
+  });
+});
+
 describe('tracking poll', () => {
   it.each<[string, number | null, boolean]>([
     ['no socket position yet', null, true],

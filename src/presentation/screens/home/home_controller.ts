@@ -310,7 +310,9 @@ export class HomeController extends ScreenController<HomeSnapshot> implements Ho
     browsing._startBrowsing();
     this._map._startSurgeRefresh();
     hold(socket.onProviderStale.listen((payload) => tracking._onProviderStale(payload)));
-    hold(socket.onProviderReconnected.listen(() => tracking._onProviderReconnected()));
+    hold(
+      socket.onProviderReconnected.listen((payload) => tracking._onProviderReconnected(payload)),
+    );
     hold(socket.onOrderStage.listen((payload) => tracking._onOrderStage(payload)));
     hold(socket.onProviderMoved.listen((payload) => browsing._onBrowsePinMoved(payload)));
     hold(socket.onOrderAccepted.listen(() => order._onOrderAccepted()));

@@ -143,7 +143,7 @@ describe('the trip', () => {
     const s = setup();
     s.tracking._onProviderStale({ last_seen_seconds_ago: 12.7 });
     expect([s.tracking.providerStale, s.tracking.lastSeenSecondsAgo]).toEqual([true, 12]);
-    s.tracking._onProviderReconnected();
+    s.tracking._onProviderReconnected({});
     expect([s.tracking.providerStale, s.tracking.lastSeenSecondsAgo]).toEqual([false, 0]);
   });
 });

@@ -93,6 +93,12 @@ function numberAt(payload: JsonMap, keys: readonly string[]): number | undefined
   return undefined;
 }
 
+/** An id as the server may send it, a text or a number; none when empty or of another kind. */
+function idOf(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 /**
  * The live part of the active order: the provider's position and its glide, the stage and the
  * arrival time, the route (the server's or the directions service's), the stale provider and the
@@ -214,6 +220,22 @@ export class HomeLiveTracking {
     return isTrackingIntent(activeIntentOf(this._order.activeOrder));
   }
 
+  /**
+   * Whether a live event belongs to the active order's trip: by its order id, else by its
+   * provider id. The home also hears the browse room, where every nearby provider's moves pass,
+   * and a late event of an order that ended. An event naming neither came to the order's room.
+   */
+  private _isActiveOrders(payload: JsonMap): boolean {
+    const order = this._order.activeOrder;
+    if (order === null) return false;
+    const orderId = idOf(payload.order_id);
+    if (orderId !== undefined) return orderId === idOf(order.id);
+    const providerId = idOf(payload.provider_id);
+    const provider = isJsonMap(order.provider) ? order.provider : {};
+    if (providerId !== undefined) return providerId === (idOf(provider.id) ?? idOf(provider._id));
+    return true;
+  }
+
   // What the active order sets
 
   /** The trip's live part goes: no poll, no provider, no arrival time, no route. */
@@ -258,7 +280,7 @@ export class HomeLiveTracking {
   // Positions
 
   _onProviderMoved(payload: JsonMap): void {
-    if (this._disposed) return;
+    if (this._disposed || !this._isActiveOrders(payload)) return;
     const latitude = numberAt(payload, ['snapped_lat', 'latitude']);
     const longitude = numberAt(payload, ['snapped_lng', 'longitude']);
     if (latitude === undefined || longitude === undefined) return;
@@ -347,7 +369,7 @@ export class HomeLiveTracking {
   // Stage, re-route, arrival, connection
 
   _onOrderStage(payload: JsonMap): void {
-    if (this._disposed) return;
+    if (this._disposed || !this._isActiveOrders(payload)) return;
     const stage = typeof payload.stage === 'string' ? payload.stage : '';
     this._stage = stage;
     const etaSeconds = _toDouble(payload.eta_seconds);
@@ -360,7 +382,7 @@ export class HomeLiveTracking {
   }
 
   _onOrderRerouted(payload: JsonMap): void {
-    if (this._disposed) return;
+    if (this._disposed || !this._isActiveOrders(payload)) return;
     if (typeof payload.polyline !== 'string' || payload.polyline === '') return;
     this._offRoute = false;
     this._changed();
@@ -374,7 +396,7 @@ export class HomeLiveTracking {
 
   _onOrderArrived(payload: JsonMap): void {
     console.log(`[Home] order:arrived: ${describe(payload)}`);
-    if (this._disposed) return;
+    if (this._disposed || !this._isActiveOrders(payload)) return;
     this._stopTrackingPolling();
     this._clearRoute();
     this._etaText = '';
@@ -384,7 +406,7 @@ export class HomeLiveTracking {
   }
 
   _onProviderStale(payload: JsonMap): void {
-    if (this._disposed) return;
+    if (this._disposed || !this._isActiveOrders(payload)) return;
     const seconds = payload.last_seen_seconds_ago;
     this._providerStale = true;
     this._lastSeenSecondsAgo =
@@ -392,8 +414,8 @@ export class HomeLiveTracking {
     this._changed();
   }
 
-  _onProviderReconnected(): void {
-    if (this._disposed) return;
+  _onProviderReconnected(payload: JsonMap): void {
+    if (this._disposed || !this._isActiveOrders(payload)) return;
     this._providerStale = false;
     this._lastSeenSecondsAgo = 0;
     this._changed();
