@@ -70,6 +70,8 @@ export class HomeBrowsing {
   private _browsing = false;
   private _browseSubscription: Subscription | null = null;
   private _browsePins: ReadonlyMap<string, ProviderPin> = new Map();
+  /** Where the browse room is centred: the device at the start, then the camera's target. */
+  private _browseCentre: LatLng = FALLBACK_POSITION;
 
   constructor(options: HomeBrowsingOptions) {
     this._socket = options.socket;
@@ -143,6 +145,7 @@ export class HomeBrowsing {
   _startBrowsing(): void {
     if (this._browsing || this._disposed) return;
     this._browsing = true;
+    this._browseCentre = this._userPosition;
     this._socket.startBrowsing(this._userPosition.latitude, this._userPosition.longitude);
     this._browseSubscription = this._socket.onBrowseProviders.listen((payload) =>
       this._onBrowseProviders(payload),
@@ -194,7 +197,15 @@ export class HomeBrowsing {
 
   /** The browse room's centre follows the camera. */
   _onCameraMove(target: LatLng): void {
-    if (this._browsing) this._socket.updateBrowseLocation(target.latitude, target.longitude);
+    if (!this._browsing) return;
+    this._browseCentre = target;
+    this._socket.updateBrowseLocation(target.latitude, target.longitude);
+  }
+
+  /** After a reconnection: the browse room again, where it was centred. */
+  _rejoinBrowsing(): void {
+    if (!this._browsing || this._disposed) return;
+    this._socket.startBrowsing(this._browseCentre.latitude, this._browseCentre.longitude);
   }
 
   _stopBrowsing(): void {

@@ -1138,6 +1138,36 @@ describe('unread counts', () => {
   });
 });
 
+describe('rooms after a reconnection', () => {
+  it.each<[string, JsonMap | null, { event: string; payload?: unknown }[]]>([
+    [
+      'browsing: the live room at the device, the browse room where the camera left it',
+      null,
+      [
+        { event: 'user:track', payload: DEVICE },
+        { event: 'browse:start', payload: { latitude: 1, longitude: 2 } },
+      ],
+    ],
+    ['with an order: the live room', order('track'), [{ event: 'user:track', payload: DEVICE }]],
+  ])('%s, after each return', async (_name, before, rejoined) => {
+    const { controller, socket } = await homeAfter(before);
+    controller.onCameraMove({ latitude: 1, longitude: 2 });
+    for (let i = 0; i < 2; i++) {
+      const sentBefore = socket.sent.length;
+      socket.reconnect();
+      expect(socket.sent.slice(sentBefore)).toEqual(rejoined);
+    }
+  });
+
+  it('a closed home joins nothing', async () => {
+    const { controller, socket } = await homeAfter(null);
+    controller.dispose();
+    const sentBefore = socket.sent.length;
+    socket.reconnect();
+    expect(socket.sent.slice(sentBefore)).toEqual([]);
+  });
+});
+
 describe('closing', () => {
   it.each<[string, JsonMap | null, string[]]>([
     ['while browsing', null, ['browse:stop', 'user:stop-track']],

@@ -58,6 +58,7 @@ export type HomeSocket = Pick<
   | 'onActiveOrderChanged'
   | 'onChatUnread'
   | 'onChatMessage'
+  | 'onReconnected'
 >;
 
 const displayFrames: FrameClock =
@@ -322,6 +323,18 @@ export class HomeController extends ScreenController<HomeSnapshot> implements Ho
     hold(socket.onOrderCompleted.listen((payload) => order._onOrderCompleted(payload)));
     hold(socket.onOrderRerouted.listen((payload) => tracking._onOrderRerouted(payload)));
     hold(socket.onOrderArrived.listen((payload) => tracking._onOrderArrived(payload)));
+    hold(socket.onReconnected.listen(() => this._rejoinRooms()));
+  }
+
+  /**
+   * The server forgets a connection's rooms when it goes, and the channel by itself joins only
+   * one room again: the home joins its order's live room and, while browsing, the browse room.
+   */
+  private _rejoinRooms(): void {
+    if (this.isDisposed) return;
+    const user = this._browsing.userPosition;
+    this._socket.startUserTracking(user.latitude, user.longitude);
+    this._browsing._rejoinBrowsing();
   }
 
   // What the screen calls
