@@ -2,6 +2,7 @@ import type { Haptics } from '../../../core/platform/haptics';
 import type { LatLng } from '../../../core/platform/map/map_types';
 import type { PagePredicate } from '../../../core/routes/app_navigator';
 import type { ApiClient } from '../../../core/services/api_client';
+import { NO_ANSWER, readOrder, type RequestOutcome } from '../../../core/services/socket_payload';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json_reader';
 import { ToastType } from '../../widgets/app_toast';
 import {
@@ -149,17 +150,26 @@ export class HomeActiveOrder {
 
   async _fetchActiveOrderCount(): Promise<void> {
     const fetch = ++this._orderFetches;
-    let data: unknown;
+    let outcome: RequestOutcome<JsonMap | null>;
     try {
-      data = (await this._createApiClient().get('/orders/active')).data;
+      outcome = readOrder((await this._createApiClient().get('/orders/active')).data);
     } catch (error) {
       console.log(`[Home] Active order not read: ${String(error)}`);
-      data = undefined;
+      outcome = NO_ANSWER;
     }
     // A read that a later one overtook would bring back an older order.
     if (this._disposed || fetch !== this._orderFetches) return;
     const tracking = this._tracking;
-    if (!isJsonMap(data)) {
+    const held = this._activeOrder;
+    // A read that failed (no network, a time-out, a server error) says nothing about the order:
+    // the one held stays, with its card, route and poll.
+    if (!outcome.answered && held !== null) {
+      this._orderLoaded = true;
+      this._changed();
+      return;
+    }
+    const data = outcome.answered ? outcome.value : null;
+    if (data === null) {
       void this._widget.clearOrder();
       this._orderLoaded = true;
       this._activeOrder = null;
@@ -169,6 +179,17 @@ export class HomeActiveOrder {
       return;
     }
     const order = data;
+    if (
+      held !== null &&
+      orderIdOf(order) === orderIdOf(held) &&
+      rawIntentOf(order) === rawIntentOf(held)
+    ) {
+      // The same step again: nothing to replay (route, poll and glow run as they should).
+      this._orderLoaded = true;
+      this._activeOrder = order;
+      this._changed();
+      return;
+    }
     const intent = activeIntentOf(order);
     console.log(`[Home] Intent: ${rawIntentOf(order)}`);
     console.log(`[Home] Provider data: ${describe(order.provider)}`);

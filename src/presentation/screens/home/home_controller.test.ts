@@ -539,6 +539,49 @@ describe('REST read of the active order', () => {
   });
 });
 
+describe('a check that fails keeps the order', () => {
+  const LINE = { status: 200, body: { routes: [{ overview_polyline: { points: ENCODED } }] } };
+
+  it.each<[string, RoutedReply, string | null]>([
+    ['a server error', { status: 500, body: { message: 'down' } }, 'o1'],
+    ['a reply that is not JSON', { status: 200, raw: '<html>' }, 'o1'],
+    ['no network', { error: new TypeError('fetch failed') }, 'o1'],
+    ['the same order in the same step', { status: 200, body: { data: order('track') } }, 'o1'],
+    ['an answer that there is none', { status: 200, body: { data: null } }, null],
+  ])('%s', async (_name, reply, kept) => {
+    const s = setup();
+    s.api.on('/orders/active', { status: 200, body: { data: order('track') } });
+    s.maps.on(DIRECTIONS_PATH, LINE);
+    const { controller, socket, api, maps, widget } = await startedHome(s);
+    await elapse(20_000);
+    maps.sent.length = 0;
+    api.on('/orders/active', reply);
+    socket.serverEmit('order:accepted');
+    await elapse(0);
+    expect(controller.state.activeOrder?.id ?? null).toBe(kept);
+    expect(controller.state.activeOrderCount).toBe(kept === null ? 0 : 1);
+    expect(widget.clearOrder).toHaveBeenCalledTimes(kept === null ? 1 : 0);
+    if (kept === null) return;
+    // Nothing replays: the route stays without a new request, the poll keeps its beat.
+    expect(maps.sent).toEqual([]);
+    expect(controller.state.polylines).toEqual([expect.objectContaining({ points: DECODED })]);
+    api.sent.length = 0;
+    await elapse(10_000);
+    expect(api.asked('/orders/active')).toHaveLength(1);
+  });
+
+  it("the step's reaction is not replayed when the order is published again", async () => {
+    const { socket, api, toast } = await homeAfter(order('track'));
+    socket.publishActiveOrder(order('arrived'));
+    api.on('/orders/active', { status: 500 });
+    socket.serverEmit('order:accepted');
+    await elapse(0);
+    socket.publishActiveOrder(order('arrived'));
+    const arrived = toast.mock.calls.filter(([text]) => text === 'Your provider has arrived!');
+    expect(arrived).toHaveLength(1);
+  });
+});
+
 describe('order events', () => {
   it('"order:accepted": a heavy pulse, the toast, a fresh read and the order history', async () => {
     const { socket, haptics, toast, navigator, api } = await homeAfter(null);
