@@ -8,6 +8,12 @@ import type { ProviderPin } from './home_snapshot';
 
 export const FALLBACK_POSITION: LatLng = latLng(-1.2921, 36.8219);
 export const FALLBACK_ADDRESS = 'My current location';
+/**
+ * The longest wait for the first fix. Everything else of the home starts after the location step
+ * (the real-time start and the order's read, which ends the bottom card's placeholder), so a fix
+ * that never comes indoors must not hold it: the home goes on without a location.
+ */
+export const LOCATION_WAIT_MS = 10_000;
 
 /** What browsing uses of the real-time service. */
 export type BrowseSocket = Pick<
@@ -114,7 +120,9 @@ export class HomeBrowsing {
         const answer = await this._positionSource.requestPermission();
         if (answer !== 'granted') return;
       }
-      const position = await this._positionSource.getCurrentPosition();
+      const position = await this._positionSource.getCurrentPosition({
+        timeLimitMs: LOCATION_WAIT_MS,
+      });
       if (this._disposed) return;
       fix = latLng(position.latitude, position.longitude);
       this._userPosition = fix;

@@ -215,6 +215,23 @@ describe('start', () => {
     expect(controller.state.addressText).toBe(text);
   });
 
+  it('a fix that never comes: after 10 s the home goes on without a location', async () => {
+    const s = setup();
+    s.position.hangFix();
+    const { controller, socket } = await startedHome(s);
+    await elapse(9_999);
+    expect(controller.state.orderLoaded).toBe(false);
+    expect(socket.events()).toEqual([]);
+    await elapse(1);
+    expect(controller.state).toMatchObject({
+      orderLoaded: true,
+      activeOrder: null,
+      userPosition: FALLBACK_POSITION,
+      addressText: 'My current location',
+    });
+    expect(socket.sent[0]).toEqual({ event: 'user:track', payload: FALLBACK_POSITION });
+  });
+
   it('moves the camera to the fix when the map is already there', async () => {
     const s = setup();
     const controller = s.make();
