@@ -1,6 +1,6 @@
 import type { Haptics } from '../../../core/platform/haptics';
 import type { LatLng } from '../../../core/platform/map/map_types';
-import type { PagePredicate } from '../../../core/routes/app_navigator';
+import type { PageInfo, PagePredicate } from '../../../core/routes/app_navigator';
 import type { ApiClient } from '../../../core/services/api_client';
 import { NO_ANSWER, readOrder, type RequestOutcome } from '../../../core/services/socket_payload';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json_reader';
@@ -20,6 +20,8 @@ import {
 import type { HomeDialog } from './home_snapshot';
 
 export interface HomeNavigator {
+  /** The page on top of the stack. */
+  readonly currentPage: PageInfo | undefined;
   pushNamed(name: string, args?: unknown): Promise<unknown>;
   pushNamedAndRemoveUntil(name: string, keep: PagePredicate, args?: unknown): Promise<unknown>;
 }
@@ -309,6 +311,8 @@ export class HomeActiveOrder {
     this._haptics.impact('heavy');
     this._showToast('Provider accepted your order!', ToastType.success);
     void this._fetchActiveOrderCount();
+    // A second acceptance (a re-assigned order, a repeated event) finds the history shown already.
+    if (this._navigator.currentPage?.name === '/history') return;
     this._open(() => this._navigator.pushNamed('/history'));
   }
 

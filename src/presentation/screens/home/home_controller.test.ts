@@ -610,6 +610,19 @@ describe('order events', () => {
     expect(api.asked('/orders/active')).toHaveLength(1);
   });
 
+  it.each<[string, string | null, string[]]>([
+    ['over the home', '/home', ['/history']],
+    ['with no page known', null, ['/history']],
+    ['with the history on top already', '/history', []],
+  ])('"order:accepted" %s: the history opens only when not shown', async (_name, top, pushed) => {
+    const { socket, navigator, toast } = await homeAfter(null);
+    navigator.currentPage = top === null ? undefined : { name: top, arguments: undefined };
+    socket.serverEmit('order:accepted', { order_id: 'o1' });
+    await elapse(0);
+    expect(navigator.named.map((n) => n.name)).toEqual(pushed);
+    expect(toast).toHaveBeenCalledWith('Provider accepted your order!', ToastType.success);
+  });
+
   it.each<[string, JsonMap | null, JsonMap, string, boolean]>([
     [
       'the payload names the provider',
