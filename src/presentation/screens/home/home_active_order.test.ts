@@ -25,6 +25,7 @@ function setup() {
       return Promise.resolve();
     };
   const tracking = {
+    providerPosition: null,
     resetTrip: record('resetTrip'),
     clearStage: record('clearStage'),
     clearEta: record('clearEta'),

@@ -33,6 +33,7 @@ export interface HomeWidget {
 
 /** What the active order sets on the live part of the trip. */
 export interface OrderTracking {
+  readonly providerPosition: LatLng | null;
   resetTrip(): void;
   clearStage(): void;
   clearEta(): void;
@@ -181,12 +182,15 @@ export class HomeActiveOrder {
       return;
     }
     const order = data;
+    const coordinates = readCoordinates(order, FETCH_PROVIDER_KEYS);
     if (
       held !== null &&
       orderIdOf(order) === orderIdOf(held) &&
-      rawIntentOf(order) === rawIntentOf(held)
+      rawIntentOf(order) === rawIntentOf(held) &&
+      (tracking.providerPosition !== null || positionWithoutZeros(coordinates) === null)
     ) {
-      // The same step again: nothing to replay (route, poll and glow run as they should).
+      // The same step again: nothing to replay (route, poll and glow run as they should). Only a
+      // provider position that the order had not given yet is worth the full reaction.
       this._orderLoaded = true;
       this._activeOrder = order;
       this._changed();
@@ -196,7 +200,6 @@ export class HomeActiveOrder {
     console.log(`[Home] Intent: ${rawIntentOf(order)}`);
     console.log(`[Home] Provider data: ${describe(order.provider)}`);
     tracking._clearRoute();
-    const coordinates = readCoordinates(order, FETCH_PROVIDER_KEYS);
     console.log(
       `[Home] Provider position: ${coordinates.latitude ?? 'null'}, ${coordinates.longitude ?? 'null'}`,
     );

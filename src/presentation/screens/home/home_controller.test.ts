@@ -587,6 +587,23 @@ describe('a check that fails keeps the order', () => {
     expect(api.asked('/orders/active')).toHaveLength(1);
   });
 
+  it('the same step with a provider position not known before still draws the route', async () => {
+    const flat = order('acceptance', {
+      provider: {},
+      provider_latitude: PROVIDER.latitude,
+      provider_longitude: PROVIDER.longitude,
+    });
+    const { controller, socket, api, maps } = await homeAfter(null);
+    socket.publishActiveOrder(flat);
+    await elapse(0);
+    expect(maps.sent).toEqual([]);
+    api.on('/orders/active', { status: 200, body: { data: flat } });
+    socket.serverEmit('order:accepted');
+    await elapse(0);
+    expect(maps.sent).toHaveLength(1);
+    expect(controller.state.providerPosition).toEqual(PROVIDER);
+  });
+
   it("the step's reaction is not replayed when the order is published again", async () => {
     const { socket, api, toast } = await homeAfter(order('track'));
     socket.publishActiveOrder(order('arrived'));
