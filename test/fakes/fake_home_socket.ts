@@ -25,6 +25,7 @@ export class FakeHomeSocket implements HomeSocket {
   readonly onActiveOrderChanged = new BroadcastStream<JsonMap | null>();
   readonly onChatUnread = new BroadcastStream<JsonMap>();
   readonly onChatMessage = new BroadcastStream<JsonMap>();
+  readonly onReconnected = new BroadcastStream<void>();
 
   private readonly _byEvent: { readonly [event: string]: BroadcastStream<JsonMap> } = {
     'browse:providers': this.onBrowseProviders,
@@ -66,6 +67,11 @@ export class FakeHomeSocket implements HomeSocket {
     const stream = this._byEvent[event];
     if (stream === undefined) throw new Error(`FakeHomeSocket: no stream for ${event}`);
     stream.add(payload);
+  }
+
+  /** The channel is up again after a loss; the real service has re-joined its mode's room. */
+  reconnect(): void {
+    this.onReconnected.add();
   }
 
   /** What the active-order watch publishes. */

@@ -1,8 +1,10 @@
-import type { DirectPage, PagePredicate } from '../../src/core/routes/app_navigator';
+import type { DirectPage, PageInfo, PagePredicate } from '../../src/core/routes/app_navigator';
 
 /** A navigator that only records what was pushed onto it. */
 export class RecordingNavigator {
   hasNavigator = true;
+  /** The page on top, as a test sets it. */
+  currentPage: PageInfo | undefined = undefined;
   readonly named: { name: string; args: unknown; keep?: PagePredicate }[] = [];
   readonly pages: DirectPage[] = [];
   private readonly _closers: ((result: unknown) => void)[] = [];

@@ -930,3 +930,25 @@ describe('SocketService active-order watch', () => {
     expect(published).toEqual([order('o1', 'track'), order('o4', 'provider')]);
   });
 });
+
+describe('SocketService onReconnected', () => {
+  it.each<[string, string]>([
+    ['the transport closed', 'transport close'],
+    ['the server ended the session', 'io server disconnect'],
+  ])('fires once the channel is back after %s, not at the first connection', async (_n, reason) => {
+    const { socket, service, factory } = await connected();
+    let returns = 0;
+    service.onReconnected.listen(() => returns++);
+    socket.serverDisconnect(reason);
+    await jest.advanceTimersByTimeAsync(2000);
+    socket.serverConnect('back');
+    expect(returns).toBe(1);
+    // A sign-out and a new sign-in start a new life of the channel: its first connection is none.
+    service.disconnect();
+    const again = service.connect();
+    await flush();
+    factory.last.serverConnect();
+    await again;
+    expect(returns).toBe(1);
+  });
+});

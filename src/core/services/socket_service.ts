@@ -19,7 +19,7 @@ import {
   readOrder,
   type RequestOutcome,
 } from './socket_payload';
-import type { Stream } from './stream';
+import { BroadcastStream, type Stream } from './stream';
 import { systemTimers, type Timers } from './timers';
 
 /** The room the service joins again after every (re)connection. */
@@ -130,6 +130,9 @@ export class SocketService {
   private _sentToken: string | null = null;
   private _refusedRetries = 0;
   private _serverReconnectTimer: unknown = null;
+  /** Whether a connection has been up since the last `disconnect`: the next one is a return. */
+  private _wasConnected = false;
+  private readonly _reconnected = new BroadcastStream<void>();
 
   private readonly _watch: ActiveOrderWatch;
   private readonly _feeds = createStreamFeeds();
@@ -137,6 +140,13 @@ export class SocketService {
   // The streams: created once and never closed, so a subscription outlives every connection.
   /** The active order (none when there is none), whenever its id or intent changes. */
   readonly onActiveOrderChanged: Stream<JsonMap | null>;
+  /**
+   * Each time the channel is up again after a loss of any kind: the network, the server ending
+   * the session, a handshake retried after a token renewal, or a new `connect` after the client
+   * gave up. The server forgets a connection's rooms with it; the service joins its mode's room
+   * again before this fires, and a listener joins again whatever else it joined.
+   */
+  readonly onReconnected: Stream<void> = this._reconnected;
   readonly onOrderAccepted: Stream<JsonMap> = this._feeds.onOrderAccepted;
   readonly onOrderDeclined: Stream<JsonMap> = this._feeds.onOrderDeclined;
   readonly onProviderMoved: Stream<JsonMap> = this._feeds.onProviderMoved;
@@ -262,6 +272,8 @@ export class SocketService {
     // the next `connect` (the next sign-in) must start afresh instead of joining a dead attempt.
     this._pending?.complete();
     this._pending = null;
+    // The next sign-in starts a new life of the channel.
+    this._wasConnected = false;
   }
 
   private async _readToken(): Promise<string> {
@@ -361,6 +373,9 @@ export class SocketService {
       this.startOrderPolling();
       this._rejoinRooms();
       attempt.complete();
+      const returned = this._wasConnected;
+      this._wasConnected = true;
+      if (returned) this._reconnected.add();
     });
     socket.on('disconnect', (reason: string) => {
       if (this._socket === socket) this._connected = false;

@@ -17,7 +17,8 @@ import { MemoryStorage } from '../../../../test/fakes/memory_storage';
 import { RecordingNavigator } from '../../../../test/fakes/recording_navigator';
 import { RoutedFetch, type RoutedReply } from '../../../../test/fakes/routed_fetch';
 import { deferred } from '../../../../test/published_states';
-import { FALLBACK_POSITION, HomeController } from './home_controller';
+import { FALLBACK_POSITION } from './home_browsing';
+import { HomeController } from './home_controller';
 import { TRAFFIC_GREEN } from './home_map_layers';
 
 const API = 'http://api.test/api/v1';
@@ -212,6 +213,23 @@ describe('start', () => {
     s.position.reverseGeocode.mockResolvedValue(places);
     const { controller } = await startedHome(s);
     expect(controller.state.addressText).toBe(text);
+  });
+
+  it('a fix that never comes: after 10 s the home goes on without a location', async () => {
+    const s = setup();
+    s.position.hangFix();
+    const { controller, socket } = await startedHome(s);
+    await elapse(9_999);
+    expect(controller.state.orderLoaded).toBe(false);
+    expect(socket.events()).toEqual([]);
+    await elapse(1);
+    expect(controller.state).toMatchObject({
+      orderLoaded: true,
+      activeOrder: null,
+      userPosition: FALLBACK_POSITION,
+      addressText: 'My current location',
+    });
+    expect(socket.sent[0]).toEqual({ event: 'user:track', payload: FALLBACK_POSITION });
   });
 
   it('moves the camera to the fix when the map is already there', async () => {
@@ -538,6 +556,66 @@ describe('REST read of the active order', () => {
   });
 });
 
+describe('a check that fails keeps the order', () => {
+  const LINE = { status: 200, body: { routes: [{ overview_polyline: { points: ENCODED } }] } };
+
+  it.each<[string, RoutedReply, string | null]>([
+    ['a server error', { status: 500, body: { message: 'down' } }, 'o1'],
+    ['a reply that is not JSON', { status: 200, raw: '<html>' }, 'o1'],
+    ['no network', { error: new TypeError('fetch failed') }, 'o1'],
+    ['the same order in the same step', { status: 200, body: { data: order('track') } }, 'o1'],
+    ['an answer that there is none', { status: 200, body: { data: null } }, null],
+  ])('%s', async (_name, reply, kept) => {
+    const s = setup();
+    s.api.on('/orders/active', { status: 200, body: { data: order('track') } });
+    s.maps.on(DIRECTIONS_PATH, LINE);
+    const { controller, socket, api, maps, widget } = await startedHome(s);
+    await elapse(20_000);
+    maps.sent.length = 0;
+    api.on('/orders/active', reply);
+    socket.serverEmit('order:accepted');
+    await elapse(0);
+    expect(controller.state.activeOrder?.id ?? null).toBe(kept);
+    expect(controller.state.activeOrderCount).toBe(kept === null ? 0 : 1);
+    expect(widget.clearOrder).toHaveBeenCalledTimes(kept === null ? 1 : 0);
+    if (kept === null) return;
+    // Nothing replays: the route stays without a new request, the poll keeps its beat.
+    expect(maps.sent).toEqual([]);
+    expect(controller.state.polylines).toEqual([expect.objectContaining({ points: DECODED })]);
+    api.sent.length = 0;
+    await elapse(10_000);
+    expect(api.asked('/orders/active')).toHaveLength(1);
+  });
+
+  it('the same step with a provider position not known before still draws the route', async () => {
+    const flat = order('acceptance', {
+      provider: {},
+      provider_latitude: PROVIDER.latitude,
+      provider_longitude: PROVIDER.longitude,
+    });
+    const { controller, socket, api, maps } = await homeAfter(null);
+    socket.publishActiveOrder(flat);
+    await elapse(0);
+    expect(maps.sent).toEqual([]);
+    api.on('/orders/active', { status: 200, body: { data: flat } });
+    socket.serverEmit('order:accepted');
+    await elapse(0);
+    expect(maps.sent).toHaveLength(1);
+    expect(controller.state.providerPosition).toEqual(PROVIDER);
+  });
+
+  it("the step's reaction is not replayed when the order is published again", async () => {
+    const { socket, api, toast } = await homeAfter(order('track'));
+    socket.publishActiveOrder(order('arrived'));
+    api.on('/orders/active', { status: 500 });
+    socket.serverEmit('order:accepted');
+    await elapse(0);
+    socket.publishActiveOrder(order('arrived'));
+    const arrived = toast.mock.calls.filter(([text]) => text === 'Your provider has arrived!');
+    expect(arrived).toHaveLength(1);
+  });
+});
+
 describe('order events', () => {
   it('"order:accepted": a heavy pulse, the toast, a fresh read and the order history', async () => {
     const { socket, haptics, toast, navigator, api } = await homeAfter(null);
@@ -547,6 +625,19 @@ describe('order events', () => {
     expect(toast).toHaveBeenCalledWith('Provider accepted your order!', ToastType.success);
     expect(navigator.named.map((n) => n.name)).toEqual(['/history']);
     expect(api.asked('/orders/active')).toHaveLength(1);
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['over the home', '/home', ['/history']],
+    ['with no page known', null, ['/history']],
+    ['with the history on top already', '/history', []],
+  ])('"order:accepted" %s: the history opens only when not shown', async (_name, top, pushed) => {
+    const { socket, navigator, toast } = await homeAfter(null);
+    navigator.currentPage = top === null ? undefined : { name: top, arguments: undefined };
+    socket.serverEmit('order:accepted', { order_id: 'o1' });
+    await elapse(0);
+    expect(navigator.named.map((n) => n.name)).toEqual(pushed);
+    expect(toast).toHaveBeenCalledWith('Provider accepted your order!', ToastType.success);
   });
 
   it.each<[string, JsonMap | null, JsonMap, string, boolean]>([
@@ -726,6 +817,62 @@ describe('live tracking', () => {
       );
     }
     expect(controller.state).toMatchObject({ providerStale: stale, lastSeenSecondsAgo: seconds });
+  });
+});
+
+describe("only the active order's live events", () => {
+  const ELSEWHERE = { latitude: -1.25, longitude: 36.85 };
+  type Home = Awaited<ReturnType<typeof homeAfter>>;
+  /** What each event changes when it is taken. */
+  const taken: { readonly [event: string]: (s: Home) => boolean } = {
+    'provider:moved': (s) =>
+      s.controller.state.providerPosition?.latitude === ELSEWHERE.latitude ||
+      s.maps.sent.length > 0,
+    'order:stage': (s) => s.controller.state.stage === 'nearby',
+    'order:rerouted': (s) => s.toast.mock.calls.length > 0,
+    'order:arrived': (s) => s.controller.state.activeIntent === 'arrived',
+    'provider:stale': (s) => s.controller.state.providerStale,
+  };
+  const payloads: { readonly [event: string]: JsonMap } = {
+    'provider:moved': { ...ELSEWHERE },
+    'order:stage': { stage: 'nearby' },
+    'order:rerouted': { polyline: ENCODED },
+    'order:arrived': {},
+    'provider:stale': { last_seen_seconds_ago: 5 },
+  };
+
+  it.each<[string, JsonMap | null, string, JsonMap, boolean]>([
+    ['a move of another order', order('track'), 'provider:moved', { order_id: 'o2' }, false],
+    [
+      'a move of a browsing provider',
+      order('track'),
+      'provider:moved',
+      { provider_id: 'p9' },
+      false,
+    ],
+    ['a move of this order', order('track'), 'provider:moved', { order_id: 'o1' }, true],
+    [
+      'the order id wins over the provider id',
+      order('track'),
+      'provider:moved',
+      { order_id: 'o1', provider_id: 'p9' },
+      true,
+    ],
+    ['a move of this provider', order('track'), 'provider:moved', { provider_id: 'p1' }, true],
+    ['a numeric order id', order('track', { id: 7 }), 'provider:moved', { order_id: 7 }, true],
+    ['a move without an order', null, 'provider:moved', { provider_id: 'p1' }, false],
+    ['the stage of another order', order('track'), 'order:stage', { order_id: 'o2' }, false],
+    ['the stage of this order', order('track'), 'order:stage', { order_id: 'o1' }, true],
+    ['a re-route of another order', order('track'), 'order:rerouted', { order_id: 'o2' }, false],
+    ['the arrival of another order', order('track'), 'order:arrived', { order_id: 'o2' }, false],
+    ['the arrival of this order', order('track'), 'order:arrived', { order_id: 'o1' }, true],
+    ['another provider gone stale', order('track'), 'provider:stale', { provider_id: 'p9' }, false],
+  ])('%s', async (_name, before, event, ids, acts) => {
+    const s = await homeAfter(before);
+    s.socket.serverEmit(event, { ...payloads[event], ...ids });
+    await elapse(0);
+    expect(taken[event]!(s)).toBe(acts);
+    if (!acts) expect(markerAt(s.controller)).not.toEqual(ELSEWHERE);
   });
 });
 
@@ -1078,6 +1225,36 @@ describe('unread counts', () => {
     expect(navigator.named).toEqual([
       { name: '/chat', args: { orderId: 'o1', providerName: 'Dr. Otieno', providerId: 'p1' } },
     ]);
+  });
+});
+
+describe('rooms after a reconnection', () => {
+  it.each<[string, JsonMap | null, { event: string; payload?: unknown }[]]>([
+    [
+      'browsing: the live room at the device, the browse room where the camera left it',
+      null,
+      [
+        { event: 'user:track', payload: DEVICE },
+        { event: 'browse:start', payload: { latitude: 1, longitude: 2 } },
+      ],
+    ],
+    ['with an order: the live room', order('track'), [{ event: 'user:track', payload: DEVICE }]],
+  ])('%s, after each return', async (_name, before, rejoined) => {
+    const { controller, socket } = await homeAfter(before);
+    controller.onCameraMove({ latitude: 1, longitude: 2 });
+    for (let i = 0; i < 2; i++) {
+      const sentBefore = socket.sent.length;
+      socket.reconnect();
+      expect(socket.sent.slice(sentBefore)).toEqual(rejoined);
+    }
+  });
+
+  it('a closed home joins nothing', async () => {
+    const { controller, socket } = await homeAfter(null);
+    controller.dispose();
+    const sentBefore = socket.sent.length;
+    socket.reconnect();
+    expect(socket.sent.slice(sentBefore)).toEqual([]);
   });
 });
 

@@ -11,7 +11,7 @@ import type { Glyph } from '../../../core/utils/glyph';
 import type { JsonMap } from '../../../core/utils/json_reader';
 
 // What the customer's home renders and the calls it forwards. The controller (home_controller.ts)
-// owns the state; the screen draws `HomeSnapshot` and the provider marker's own channel, and
+// publishes it from its parts; the screen draws `HomeSnapshot` and the provider marker's own channel, and
 // forwards taps and map callbacks through `HomeActions`. The camera is driven through the map's
 // `MapViewHandle` (moveCamera, animateCamera, getScreenCoordinate), handed over in `onMapReady`.
 //

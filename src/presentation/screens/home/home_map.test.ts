@@ -1,0 +1,108 @@
+import { bitmapMarker, type LatLng, type MarkerImage } from '../../../core/platform/map/map_types';
+import type { JsonMap } from '../../../core/utils/json_reader';
+import { FakeMapHandle } from '../../../../test/fakes/fake_map_handle';
+import { GLOW_TICK_MS, HomeMap, type HomeMapSource } from './home_map';
+
+const DEVICE: LatLng = { latitude: -1.3, longitude: 36.79 };
+const PROVIDER: LatLng = { latitude: -1.28, longitude: 36.81 };
+
+function image(n: number): MarkerImage {
+  return bitmapMarker(new Uint8Array([n]), 1, 1, 1);
+}
+
+function setup(intent: string | null = 'track') {
+  const source: { -readonly [K in keyof HomeMapSource]: HomeMapSource[K] } = {
+    userPosition: DEVICE,
+    addressText: 'Moi Avenue',
+    browsing: intent === null,
+    browsePins: new Map([['a', { providerId: 'a', latitude: 1, longitude: 2, heading: 0 }]]),
+    activeOrder: intent === null ? null : ({ id: 'o1', intent } as JsonMap),
+    providerPosition: PROVIDER,
+    displayedProviderPosition: PROVIDER,
+    displayedHeading: 0,
+    providerStale: false,
+    etaText: '',
+  };
+  let drawn = 0;
+  const map = new HomeMap({
+    source,
+    markerIcons: {
+      avatar: async () => image(++drawn),
+      glowingAvatarFrames: async () => [image(10), image(11), image(12)],
+    },
+    heatmapRepository: { getSurgeZones: async () => [] },
+    pixelRatio: () => 2,
+    shown: () => true,
+    changed: () => {},
+  });
+  const handle = new FakeMapHandle();
+  map.onMapReady(handle);
+  return { source, map, handle };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('markers', () => {
+  it.each<[string, string | null, string[], boolean]>([
+    [
+      'browsing: the user and the nearby pins, no provider',
+      null,
+      ['user_location', 'browse_a'],
+      false,
+    ],
+    ['an order waiting for a provider: the user only', 'provider', ['user_location'], false],
+    [
+      'acceptance: the user, and the provider on its own channel',
+      'acceptance',
+      ['user_location'],
+      true,
+    ],
+    ['track: the same', 'track', ['user_location'], true],
+  ])('%s', (_name, intent, ids, provider) => {
+    const { map } = setup(intent);
+    expect(map._buildMapMarkers().map((m) => m.id)).toEqual(ids);
+    expect(map._buildProviderMarker() !== null).toBe(provider);
+  });
+
+  it('the glow steps through its frames every 80 ms and stands still when stopped', async () => {
+    const { map } = setup();
+    await map._buildMarkerIcons();
+    map._startProviderGlow();
+    const icons: unknown[] = [];
+    const stop = map.providerMarker.subscribe((m) => icons.push(m?.icon));
+    await jest.advanceTimersByTimeAsync(GLOW_TICK_MS * 3);
+    map._stopProviderGlow();
+    await jest.advanceTimersByTimeAsync(GLOW_TICK_MS * 3);
+    stop();
+    expect(icons.map((i) => (i as { png: Uint8Array }).png[0])).toEqual([11, 12, 10]);
+  });
+});
+
+describe('camera', () => {
+  it('follows the gliding provider until a move of its own starts', () => {
+    const { map, handle } = setup();
+    handle.onMove = () => map.onCameraMoveStarted();
+    map.onProviderGlided(PROVIDER, true);
+    expect(map.followProvider).toBe(true);
+    map.onCameraMoveStarted();
+    map.onProviderGlided(DEVICE, true);
+    expect(map.followProvider).toBe(false);
+    expect(handle.moves).toHaveLength(1);
+  });
+
+  it('does not follow an order that is not tracked', () => {
+    const { map, handle } = setup('acceptance');
+    map.onProviderGlided(PROVIDER, false);
+    expect(handle.moves).toEqual([]);
+  });
+
+  it.each<[string, LatLng, string]>([
+    ['close ends: the midpoint at a zoom', { latitude: -1.2804, longitude: 36.81 }, 'targetZoom'],
+    ['far ends: both within bounds', DEVICE, 'bounds'],
+  ])('fit: %s', (_name, other, kind) => {
+    const { map, handle } = setup();
+    map._fitMapToPoints(PROVIDER, other);
+    expect(handle.animations[0]!.kind).toBe(kind);
+  });
+});
