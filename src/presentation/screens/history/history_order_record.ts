@@ -3,6 +3,7 @@ import { format, isValid, parseISO } from 'date-fns';
 import {
   firstPresent,
   flexibleNumber,
+  idText,
   isJsonMap,
   type JsonMap,
   lookup,
@@ -205,8 +206,7 @@ export interface CancelSheetModel {
 
 /** The sheet's values, or null when the order has no id (then nothing opens). */
 export function cancelSheetOf(order: JsonMap): CancelSheetModel | null {
-  const id = order.id;
-  const orderId = typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+  const orderId = idText(order.id) ?? '';
   if (orderId === '') return null;
   const intent = intentOf(order);
   const deletes = intent === 'provider';
@@ -241,8 +241,7 @@ export function statusLookOf(status: string): StatusLook {
 }
 
 export function orderIdOf(order: JsonMap): string {
-  const id = firstPresent(order, ['id', '_id']);
-  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+  return idText(order.id) ?? idText(order._id) ?? '';
 }
 
 export function shortOrderId(id: string): string {

@@ -3,7 +3,12 @@ import { AppNavigator, type ScreenNavigator } from '../../../core/routes/app_nav
 import { Routes } from '../../../core/routes/app_router';
 import { ApiClient } from '../../../core/services/api_client';
 import { ApiException, SOMETHING_WENT_WRONG } from '../../../core/services/api_exception';
-import { isJsonMap, type JsonMap, numberOrParsedText } from '../../../core/utils/json_reader';
+import {
+  idText,
+  isJsonMap,
+  type JsonMap,
+  numberOrParsedText,
+} from '../../../core/utils/json_reader';
 import type { ServiceCategoryModel } from '../../../data/models/service_category_model';
 import type { ServiceModel } from '../../../data/models/service_model';
 import { PaymentRepository } from '../../../data/repositories/payment_repository';
@@ -62,10 +67,7 @@ export function walkinAmount(reply: JsonMap, localTotal: number): number {
 }
 
 function paymentIdOf(reply: JsonMap): string {
-  const id = reply.payment_id;
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number') return String(id);
-  return '';
+  return idText(reply.payment_id) ?? '';
 }
 
 export interface CashSuccess {
