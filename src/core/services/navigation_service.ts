@@ -123,7 +123,6 @@ export interface NavigationServiceOptions {
 // The voice's own normal speed: the library's scale puts normal speech at 1.
 export const SPEECH_SETTINGS: SpeechSettings = { language: 'en-US', rate: 1, pitch: 1 };
 
-
 interface RouteEvent {
   readonly steps: NavStep[];
   readonly distanceKm: number | undefined;
