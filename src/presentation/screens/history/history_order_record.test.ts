@@ -245,6 +245,7 @@ describe('the cancellation sheet', () => {
     [1500, '1,500'],
     [12000, '12,000'],
     [1234567.8, '1,234,568'],
+    [1e21, '1,000,000,000,000,000,000,000'],
   ])('whole shillings: %d reads %s', (amount, text) => {
     expect(formatWholeShillings(amount)).toBe(text);
   });

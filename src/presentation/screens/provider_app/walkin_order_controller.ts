@@ -9,6 +9,7 @@ import {
   type JsonMap,
   numberOrParsedText,
 } from '../../../core/utils/json_reader';
+import { kes } from '../../../core/utils/money_text';
 import type { ServiceCategoryModel } from '../../../data/models/service_category_model';
 import type { ServiceModel } from '../../../data/models/service_model';
 import { PaymentRepository } from '../../../data/repositories/payment_repository';
@@ -34,7 +35,7 @@ export function digitsOnly(text: string): string {
 
 /** "KES " and the amount in whole shillings. */
 export function formatKes(amount: number): string {
-  return `KES ${Math.round(amount)}`;
+  return kes(amount, { grouping: false });
 }
 
 export interface SelectionChange {
