@@ -16,12 +16,11 @@ import {
 import { type Backend, startBackend } from '../local-backend/src/server';
 import { serveStatic } from '../scripts/static_server';
 
-export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? '4110');
-export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? '4111');
-/** The road-directions stand-in; the web export is built against it. */
-export const E2E_DIRECTIONS_PORT = Number(
-  process.env.E2E_DIRECTIONS_PORT ?? String(E2E_BACKEND_PORT + 2),
-);
+// Each run takes free ports unless told otherwise, so two runs on one machine never collide; the
+// page is told its backend's and directions' origins as it is served, not when it is built.
+export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? '0');
+export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? '0');
+export const E2E_DIRECTIONS_PORT = Number(process.env.E2E_DIRECTIONS_PORT ?? '0');
 export const E2E_OTP = '424242';
 export const WEB_EXPORT_DIR = path.resolve(__dirname, '..', 'dist', 'e2e-web');
 export const ARTIFACTS_DIR = path.resolve(__dirname, 'artifacts');
@@ -72,7 +71,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     otp: E2E_OTP,
     control: true,
   });
-  const web = await serveStatic(WEB_EXPORT_DIR, E2E_WEB_PORT);
+  const web = await serveStatic(WEB_EXPORT_DIR, E2E_WEB_PORT, {
+    settings: { apiOrigin: backend.origin, directionsOrigin: backend.directions.origin },
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext } from 'playwright-core';
 
 import { _decodePolyline } from '../src/core/utils/polyline';
-import { E2E_DIRECTIONS_PORT, NAIROBI, shot, type Stack, startStack, centreOf } from './harness';
+import { NAIROBI, shot, type Stack, startStack, centreOf } from './harness';
 import { signInThroughScreens } from './sign_in';
 
 // A provider's day on the home map: online, a new order with its route, on the way with the
@@ -19,9 +19,9 @@ const CUSTOMER_PHONE = '254711000001';
 const CUSTOMER = { latitude: NAIROBI.latitude + 0.007, longitude: NAIROBI.longitude + 0.006 };
 
 /** The road the stand-in directions give from `from` to the customer. */
-async function roadTo(from: { latitude: number; longitude: number }) {
+async function roadTo(stack: Stack, from: { latitude: number; longitude: number }) {
   const url =
-    `http://127.0.0.1:${E2E_DIRECTIONS_PORT}/maps/api/directions/json` +
+    `${stack.backend.directions.origin}/maps/api/directions/json` +
     `?origin=${from.latitude},${from.longitude}&destination=${CUSTOMER.latitude},${CUSTOMER.longitude}&mode=driving`;
   const reply = (await (await fetch(url)).json()) as {
     routes: { overview_polyline: { points: string } }[];
@@ -85,7 +85,7 @@ describe("the provider's home", () => {
     await page.getByText(/^I Have Arrived \(.*km away\)$/).waitFor(SLOW);
 
     // Along the road, the marker follows each position; the first one brings the guidance.
-    const road = await roadTo(NAIROBI);
+    const road = await roadTo(stack, NAIROBI);
     const marker = page.getByTestId('map-marker-my_location');
     const steps = [0.25, 0.5, 0.75].map((f) => road[Math.floor((road.length - 1) * f)]!);
     let before = await centreOf(marker);

@@ -3,11 +3,16 @@ import path from 'node:path';
 
 /**
  * Exports the web build into `outDir`, talking to the backend at `apiOrigin` and to the
- * road-directions service at `directionsOrigin`.
+ * road-directions service at `directionsOrigin`. Left out, they are the `EXPO_PUBLIC_*` settings
+ * as they stand; a page served with its own settings follows those instead.
  */
-export function buildWeb(outDir: string, apiOrigin: string, directionsOrigin: string): void {
+export function buildWeb(outDir: string, apiOrigin?: string, directionsOrigin?: string): void {
   const root = path.resolve(__dirname, '..');
-  console.log(`[build] Exporting the web app for ${apiOrigin} into ${outDir} ...`);
+  const target = apiOrigin ?? 'the backend it is served with';
+  console.log(`[build] Exporting the web app for ${target} into ${outDir} ...`);
+  const origins: { [name: string]: string } = {};
+  if (apiOrigin !== undefined) origins.EXPO_PUBLIC_API_ORIGIN = apiOrigin;
+  if (directionsOrigin !== undefined) origins.EXPO_PUBLIC_DIRECTIONS_ORIGIN = directionsOrigin;
   const result = spawnSync(
     process.execPath,
     [
@@ -24,8 +29,7 @@ export function buildWeb(outDir: string, apiOrigin: string, directionsOrigin: st
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
-        EXPO_PUBLIC_API_ORIGIN: apiOrigin,
-        EXPO_PUBLIC_DIRECTIONS_ORIGIN: directionsOrigin,
+        ...origins,
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
       },

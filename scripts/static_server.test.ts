@@ -4,7 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { cacheControl, chooseEncoding, serveStatic, type StaticServer } from './static_server';
+import { SERVED_SETTINGS_KEY } from '../src/core/served_settings';
+import {
+  cacheControl,
+  chooseEncoding,
+  serveStatic,
+  type StaticServer,
+  withServedSettings,
+} from './static_server';
 
 describe('chooseEncoding', () => {
   it.each<[string, string | undefined, 'br' | 'gzip' | null]>([
@@ -181,5 +188,67 @@ describe('serveStatic', () => {
       await bare.close();
       rmSync(empty, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a page served with its settings', () => {
+  const SETTINGS = {
+    apiOrigin: 'http://127.0.0.1:40001',
+    directionsOrigin: 'http://127.0.0.1:40002',
+  };
+  const SCRIPT_TAG = `<script>globalThis.${SERVED_SETTINGS_KEY}=${JSON.stringify(SETTINGS)};</script>`;
+
+  it.each([
+    [
+      'first in the head',
+      '<html><head><title>T</title></head></html>',
+      `<html><head>${SCRIPT_TAG}<title>T</title></head></html>`,
+    ],
+    [
+      'in a head with attributes',
+      '<head lang="en"><script src="/a.js"></script></head>',
+      `<head lang="en">${SCRIPT_TAG}<script src="/a.js"></script></head>`,
+    ],
+    ['before a page without a head', '<title>T</title>', `${SCRIPT_TAG}<title>T</title>`],
+  ])('puts the script %s', (_name, page, expected) => {
+    expect(withServedSettings(page, SETTINGS)).toBe(expected);
+  });
+
+  let scratch: string;
+  let plain: StaticServer;
+  let served: StaticServer;
+  const PAGE = '<!doctype html><html><head><title>Tumaro</title></head><body></body></html>';
+  const BUNDLE = 'console.log("<head>");';
+
+  beforeAll(async () => {
+    scratch = mkdtempSync(path.join(os.tmpdir(), 'static-settings-'));
+    writeFileSync(path.join(scratch, 'index.html'), PAGE);
+    writeFileSync(path.join(scratch, 'app.js'), BUNDLE);
+    plain = await serveStatic(scratch, 0);
+    served = await serveStatic(scratch, 0, { settings: SETTINGS });
+  });
+
+  afterAll(async () => {
+    await Promise.all([plain.close(), served.close()]);
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/index.html', '/home'])('hands the settings to the page at %s', async (target) => {
+    const reply = await fetchRaw(served, target);
+    expect(reply.body.toString()).toBe(withServedSettings(PAGE, SETTINGS));
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+  });
+
+  it('leaves every other file, and the page of a server without settings, as it is', async () => {
+    expect((await fetchRaw(served, '/app.js')).body.toString()).toBe(BUNDLE);
+    expect((await fetchRaw(plain, '/')).body.toString()).toBe(PAGE);
+  });
+
+  it('tags the page apart from one served with other settings, so a kept page is not reused', async () => {
+    const withSettings = await fetchRaw(served, '/');
+    const without = await fetchRaw(plain, '/');
+    expect(withSettings.headers['etag']).not.toBe(without.headers['etag']);
+    const again = await fetchRaw(served, '/', { 'If-None-Match': String(without.headers['etag']) });
+    expect(again.status).toBe(200);
   });
 });

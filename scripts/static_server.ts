@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+
+import { type ServedSettings, servedSettingsScript } from '../src/core/served_settings';
 
 const TYPES: { [ext: string]: string } = {
   '.html': 'text/html; charset=utf-8',
@@ -95,13 +98,39 @@ function sendText(
   res.end(text);
 }
 
+/** The page with the settings' script first in its head, so it runs before the app's bundle. */
+export function withServedSettings(page: string, settings: ServedSettings): string {
+  const script = servedSettingsScript(settings);
+  const head = /<head[^>]*>/i.exec(page);
+  if (head === null) return script + page;
+  const at = head.index + head[0].length;
+  return page.slice(0, at) + script + page.slice(at);
+}
+
+export interface StaticServerOptions {
+  /** Handed to the page as it is served: the origins it is to talk to, whatever it was built with. */
+  readonly settings?: ServedSettings;
+}
+
 /**
  * Serves a web export on loopback, compressed as the browser accepts and with cache headers that
  * let it keep the hashed files. Unknown paths get index.html, so a reload on any route lands in
  * the app, which then routes itself.
  */
-export async function serveStatic(root: string, port: number): Promise<StaticServer> {
+export async function serveStatic(
+  root: string,
+  port: number,
+  options: StaticServerOptions = {},
+): Promise<StaticServer> {
   const base = path.resolve(root);
+  const page = path.join(base, 'index.html');
+  const settings = options.settings;
+  // The page differs with its settings, so its tag does too: a browser that kept the page of an
+  // earlier run with other ports asks again and gets this run's.
+  const settingsTag =
+    settings === undefined
+      ? ''
+      : `-${createHash('sha1').update(JSON.stringify(settings)).digest('hex').slice(0, 8)}`;
   // Compressed bodies by file, encoding and version, each made once: a build is a few files that
   // every page load asks for again.
   const compressed = new Map<string, Promise<Buffer>>();
@@ -123,7 +152,7 @@ export async function serveStatic(root: string, port: number): Promise<StaticSer
     }
     let info = await stat(file).catch(() => null);
     if (info === null || !info.isFile()) {
-      file = path.join(base, 'index.html');
+      file = page;
       info = await stat(file).catch(() => null);
       if (info === null || !info.isFile()) {
         sendText(res, 404, `No web build in ${base} (index.html is missing)\n`);
@@ -132,7 +161,9 @@ export async function serveStatic(root: string, port: number): Promise<StaticSer
     }
 
     const ext = path.extname(file).toLowerCase();
-    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    const pageSettings = file === page ? settings : undefined;
+    const tag = pageSettings === undefined ? '' : settingsTag;
+    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}${tag}"`;
     const headers: { [name: string]: string | number } = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': cacheControl(path.relative(base, file)),
@@ -148,6 +179,9 @@ export async function serveStatic(root: string, port: number): Promise<StaticSer
     }
 
     let body: Buffer = await readFile(file);
+    if (pageSettings !== undefined) {
+      body = Buffer.from(withServedSettings(body.toString('utf8'), pageSettings));
+    }
     if (encoding !== null) {
       const key = `${encoding} ${etag} ${file}`;
       let pending = compressed.get(key);

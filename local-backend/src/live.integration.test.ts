@@ -209,7 +209,7 @@ describe('orders on the local backend', () => {
     },
   ])('$name sends "$event" and moves the order to "$intent"', async (row) => {
     const order = await place({ intent: row.from });
-    const customer = await connect(CUSTOMER);
+    const customer = await trackingCustomer();
     await control('POST', `/orders/${order.id}/${row.step}`, { reason: 'Too far away' });
     await expect(customer.next(row.event)).resolves.toEqual(
       expect.objectContaining({ order_id: order.id, ...row.heard }),
@@ -220,6 +220,23 @@ describe('orders on the local backend', () => {
     });
     const ack = (await customer.socket.emitWithAck('order:get-active')) as { data: Order };
     expect(ack).toMatchObject({ status: 'ok', data: { id: order.id, intent: row.intent } });
+  });
+
+  it("sends an order's events to its room only, not to a connection that has not joined it", async () => {
+    const order = await place({ intent: 'acceptance' });
+    const elsewhere = await connect(CUSTOMER);
+    const tracking = await trackingCustomer();
+    await control('POST', `/orders/${order.id}/accept`);
+    await expect(tracking.next('order:accepted')).resolves.toMatchObject({ order_id: order.id });
+    await elsewhere.socket.emitWithAck('order:get-active');
+    expect(elsewhere.heard.map((h) => h.event)).not.toContain('order:accepted');
+    // A chat or a call is no order event: every connection of the user hears it.
+    await backend.control('POST', '/socket/emit', {
+      phone: CUSTOMER,
+      event: 'chat:unread',
+      payload: { count: 1 },
+    });
+    await expect(elsewhere.next('chat:unread')).resolves.toEqual({ count: 1 });
   });
 
   it('a declined order goes back to choosing a provider, without one', async () => {
@@ -233,7 +250,7 @@ describe('orders on the local backend', () => {
 
   it('completing ends the order: the customer hears whom to rate and has no active order', async () => {
     const order = await place({ intent: 'arrived' });
-    const customer = await connect(CUSTOMER);
+    const customer = await trackingCustomer();
     await control('POST', `/orders/${order.id}/complete`);
     await expect(customer.next('order:completed')).resolves.toMatchObject({
       order_id: order.id,

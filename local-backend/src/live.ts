@@ -2,7 +2,7 @@ import { addWanderControls, Wander } from './browse';
 import { attachDemoDrive } from './demo_drive';
 import { attachGuidance } from './guidance';
 import { addOrderControls, OrderLife } from './orders';
-import { type AppServer, type AppSocket, userRoom } from './rooms';
+import { type AppServer, type AppSocket, roomFor } from './rooms';
 import type { Backend } from './server';
 import { addTrackingControls, Tracking } from './tracking';
 
@@ -18,7 +18,7 @@ export interface Live {
  */
 export function attachLive(backend: Backend, io: AppServer): Live {
   const { store } = backend;
-  store.tellUser = (userId, event, payload) => io.to(userRoom(userId)).emit(event, payload);
+  store.tellUser = (userId, event, payload) => io.to(roomFor(userId, event)).emit(event, payload);
   const life = new OrderLife(store, store.tellUser);
   const tracking = new Tracking(store, io, life);
   attachGuidance(io, tracking);

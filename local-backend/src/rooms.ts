@@ -6,6 +6,13 @@ import type { DefaultEventsMap, Server, Socket } from 'socket.io';
 export const userRoom = (userId: string): string => `user:${userId}`;
 /** The connections of a user who tracks their orders ("user:track"): where order events go. */
 export const orderRoom = (userId: string): string => `orders:${userId}`;
+/**
+ * Where an event for one user goes, as the real server sends it: an order's events to the room
+ * its parties join with "user:track" (a connection that has not joined it, or lost it with a
+ * reconnection, hears none), everything else to every connection of the user.
+ */
+export const roomFor = (userId: string, event: string): string =>
+  event.startsWith('order:') ? orderRoom(userId) : userRoom(userId);
 /** Customers browsing nearby providers. */
 export const BROWSE_ROOM = 'browse';
 

@@ -84,7 +84,7 @@ export class Store {
   surgeZones: { [key: string]: unknown }[] = structuredClone(SURGE_ZONES);
   /** Each user's notifications, newest first. */
   readonly notifications = new Map(Object.entries(structuredClone(NOTIFICATIONS)));
-  /** Sends an event to every connection of one user; the real-time channel puts itself here. */
+  /** Sends an event to one user (see `roomFor`); the real-time channel puts itself here. */
   tellUser: (userId: string, event: string, payload: { [key: string]: unknown }) => void = () =>
     undefined;
   private readonly accessTokens = new Map<string, AccessToken>();

@@ -1,6 +1,9 @@
 // Every build setting of the app, fixed when the bundle is built. Expo inlines EXPO_PUBLIC_*
 // variables at build time only when they are read as literal `process.env.EXPO_PUBLIC_X`
-// expressions, so each one is spelled out below rather than looked up by name.
+// expressions, so each one is spelled out below rather than looked up by name. A served web page
+// may be told its origins when it is served (served_settings.ts); those win over the build's.
+
+import { readServedSettings, type ServedSettings } from './served_settings';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
@@ -31,8 +34,26 @@ export interface SupportContacts {
   readonly facebookUrl: string;
 }
 
-const apiOrigin = withoutTrailingSlash(
-  setting(process.env.EXPO_PUBLIC_API_ORIGIN, 'http://127.0.0.1:4010'),
+/** The backend's and the directions service's origins: served, else built, else the local ones. */
+export function originsOf(
+  built: { readonly api?: string; readonly directions?: string },
+  served: ServedSettings,
+): { apiOrigin: string; directionsOrigin: string } {
+  const apiOrigin = withoutTrailingSlash(
+    served.apiOrigin ?? setting(built.api, 'http://127.0.0.1:4010'),
+  );
+  const directionsOrigin = withoutTrailingSlash(
+    served.directionsOrigin ?? setting(built.directions, apiOrigin),
+  );
+  return { apiOrigin, directionsOrigin };
+}
+
+const { apiOrigin, directionsOrigin } = originsOf(
+  {
+    api: process.env.EXPO_PUBLIC_API_ORIGIN,
+    directions: process.env.EXPO_PUBLIC_DIRECTIONS_ORIGIN,
+  },
+  readServedSettings(globalThis),
 );
 
 export const AppConfig = {
@@ -43,9 +64,7 @@ export const AppConfig = {
   /** Base for relative file links (chat attachments, invoice links of the order histories). */
   fileBaseUrl: withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_FILE_BASE_URL, apiOrigin)),
   /** Scheme, host and port of the road-directions service; the local backend answers it too. */
-  directionsOrigin: withoutTrailingSlash(
-    setting(process.env.EXPO_PUBLIC_DIRECTIONS_ORIGIN, apiOrigin),
-  ),
+  directionsOrigin,
   /** Sent with every directions request and nowhere else: never logged, never shown. */
   directionsApiKey: setting(process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY, ''),
   pushProject: {

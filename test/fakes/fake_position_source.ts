@@ -32,7 +32,9 @@ export class FakePositionSource implements PositionSource {
   getCurrentPosition = jest.fn((options?: { timeLimitMs?: number }): Promise<Position> =>
     withTimeLimit(Promise.resolve(NAIROBI), options?.timeLimitMs),
   );
-  getLastKnownPosition = jest.fn(async (): Promise<Position | null> => null);
+  getLastKnownPosition = jest.fn(
+    async (_options?: { maxAgeMs?: number }): Promise<Position | null> => null,
+  );
   reverseGeocode = jest.fn(async (_latitude: number, _longitude: number): Promise<Placemark[]> => [
     NAIROBI_PLACE,
   ]);

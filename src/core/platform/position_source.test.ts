@@ -6,6 +6,7 @@ jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
   getForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
   reverseGeocodeAsync: jest.fn(),
 }));
 
@@ -88,5 +89,34 @@ describe('defaultPositionSource on expo-location', () => {
         name: undefined,
       },
     ]);
+  });
+
+  it.each<[string, { maxAgeMs?: number } | undefined, object | undefined]>([
+    ['the kept fix of any age', undefined, undefined],
+    ['the kept fix no older than asked', { maxAgeMs: 600000 }, { maxAge: 600000 }],
+  ])('reads %s', async (_name, options, asked) => {
+    mocked.getLastKnownPositionAsync.mockResolvedValue({
+      coords: {
+        latitude: -1.3,
+        longitude: 36.8,
+        accuracy: null,
+        heading: 90,
+        speed: 2,
+        altitude: null,
+        altitudeAccuracy: null,
+      },
+      timestamp: 2000,
+    });
+    await expect(defaultPositionSource.getLastKnownPosition(options)).resolves.toEqual({
+      latitude: -1.3,
+      longitude: 36.8,
+      accuracy: 0,
+      heading: 90,
+      speed: 2,
+      timestamp: 2000,
+    });
+    expect(mocked.getLastKnownPositionAsync).toHaveBeenLastCalledWith(asked);
+    mocked.getLastKnownPositionAsync.mockResolvedValue(null);
+    await expect(defaultPositionSource.getLastKnownPosition(options)).resolves.toBeNull();
   });
 });

@@ -36,7 +36,8 @@ export interface PositionSource {
   openAppSettings(): Promise<void>;
   /** A fresh high-accuracy fix; rejects with a `TimeoutError` after `timeLimitMs` when given. */
   getCurrentPosition(options?: { timeLimitMs?: number }): Promise<Position>;
-  getLastKnownPosition(): Promise<Position | null>;
+  /** The platform's latest fix without asking for a new one; none when older than `maxAgeMs`. */
+  getLastKnownPosition(options?: { maxAgeMs?: number }): Promise<Position | null>;
   reverseGeocode(latitude: number, longitude: number): Promise<Placemark[]>;
 }
 
@@ -79,8 +80,11 @@ export const defaultPositionSource: PositionSource = {
         options?.timeLimitMs,
       ),
     ),
-  getLastKnownPosition: async () => {
-    const last = await Location.getLastKnownPositionAsync();
+  getLastKnownPosition: async (options) => {
+    const maxAge = options?.maxAgeMs;
+    const last = await Location.getLastKnownPositionAsync(
+      maxAge === undefined ? undefined : { maxAge },
+    );
     return last === null ? null : positionOf(last);
   },
   reverseGeocode: async (latitude, longitude) =>

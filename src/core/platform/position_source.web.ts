@@ -11,7 +11,10 @@ function geolocation(): Geolocation | undefined {
   return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
 }
 
-function readPosition(timeLimitMs?: number): Promise<Position> {
+function readPosition(
+  timeLimitMs?: number,
+  options: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 },
+): Promise<Position> {
   const geo = geolocation();
   if (geo === undefined) return Promise.reject(new Error('Geolocation is not available'));
   const fix = new Promise<Position>((resolve, reject) => {
@@ -26,7 +29,7 @@ function readPosition(timeLimitMs?: number): Promise<Position> {
           timestamp,
         }),
       (error) => reject(new Error(error.message)),
-      { enableHighAccuracy: true, maximumAge: 0 },
+      options,
     );
   });
   return withTimeLimit(fix, timeLimitMs);
@@ -63,6 +66,16 @@ export const defaultPositionSource: PositionSource = {
     lastKnown = await readPosition(options?.timeLimitMs);
     return lastKnown;
   },
-  getLastKnownPosition: async () => lastKnown,
+  getLastKnownPosition: async (options) => {
+    const maxAge = options?.maxAgeMs;
+    if (maxAge === undefined) return lastKnown;
+    try {
+      // The browser's own kept fix when it is young enough: a time-out of 0 asks for no new one.
+      lastKnown = await readPosition(undefined, { maximumAge: maxAge, timeout: 0 });
+    } catch {
+      // Nothing kept that young; the page's own last fix may still be.
+    }
+    return lastKnown !== null && Date.now() - lastKnown.timestamp <= maxAge ? lastKnown : null;
+  },
   reverseGeocode: async (): Promise<Placemark[]> => [],
 };

@@ -182,6 +182,17 @@ describe('NavigationService', () => {
       );
     });
 
+    it('takes totals too large for a double as absent', async () => {
+      const { service, route } = await setup();
+      await route(
+        JSON.parse(
+          '{"steps": [{"instruction": "Arrive"}], "distance_km": 1e999, "duration_min": -1e999}',
+        ),
+      );
+      expect(service.state.allSteps).toEqual([new NavStep('Arrive', null)]);
+      expect([service.state.totalDistanceKm, service.state.totalDurationMin]).toEqual([null, null]);
+    });
+
     it('skips elements that are not maps', async () => {
       const { service, route } = await setup();
       await route({ steps: ['Turn left', 3, null, { instruction: 'Arrive' }] });

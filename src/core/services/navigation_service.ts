@@ -1,7 +1,7 @@
 import { Record } from '../bloc/record';
 import { defaultHaptics, type Haptics } from '../platform/haptics';
 import { defaultSpeech, type Speech, type SpeechSettings } from '../platform/speech';
-import { asMap, asText, type JsonMap } from '../utils/json_reader';
+import { asMap, asNumber, asText, type JsonMap } from '../utils/json_reader';
 import { errorText } from './api_exception';
 import { SocketService } from './socket_service';
 import { BroadcastStream, type Stream } from './stream';
@@ -122,15 +122,6 @@ export interface NavigationServiceOptions {
 
 // The voice's own normal speed: the library's scale puts normal speech at 1.
 export const SPEECH_SETTINGS: SpeechSettings = { language: 'en-US', rate: 1, pitch: 1 };
-
-/** A number, or none for missing/null; another kind is a type error. */
-function asNumber(value: unknown, what: string): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`Expected a number for ${what}`);
-  }
-  return value;
-}
 
 interface RouteEvent {
   readonly steps: NavStep[];

@@ -273,3 +273,74 @@ describe('SocketService against the local backend', () => {
     await expect(unread).resolves.toEqual({ count: 3 });
   });
 });
+
+describe('SocketService rooms after each kind of reconnection', () => {
+  interface Room {
+    rooms: string[];
+  }
+  const roomsOf = async (): Promise<string[][]> =>
+    ((await backend.control('GET', `/socket/rooms?phone=${CUSTOMER_PHONE}`)) as Room[]).map(
+      (s) => s.rooms,
+    );
+
+  it.each([
+    [
+      'the network drops',
+      async () => backend.control('POST', '/socket/drop', { phone: CUSTOMER_PHONE }),
+    ],
+    [
+      'the server ends the session',
+      async () => backend.control('POST', '/socket/end', { phone: CUSTOMER_PHONE }),
+    ],
+    [
+      'the token expired meanwhile and is renewed',
+      async () => {
+        await backend.control('POST', '/expire-access-tokens');
+        await backend.control('POST', '/socket/drop', { phone: CUSTOMER_PHONE });
+      },
+    ],
+  ])('joins them again, and hears the order, when %s', async (_name, lose) => {
+    const { service } = await serviceFor(CUSTOMER_PHONE);
+    service.startUserTracking(-1.2921, 36.8219);
+    // A screen that joined a second room joins it again on each return, as it did at start.
+    let returns = 0;
+    service.onReconnected.listen(() => {
+      returns++;
+      service.startBrowsing(-1.2921, 36.8219);
+      service.startUserTracking(-1.2921, 36.8219);
+    });
+    await service.connect();
+    await eventually(async () =>
+      (await roomsOf())[0]?.includes('orders:usr-amina') ? true : undefined,
+    );
+    const before = (await handshakes()).length;
+
+    await lose();
+    await eventually(
+      async () => (await handshakes()).slice(before).some((h) => h.accepted) || undefined,
+      'a new session',
+      15000,
+    );
+    await eventually(async () => {
+      const rooms = await roomsOf();
+      return rooms.length === 1 && rooms[0]!.includes('browse') && service.isConnected
+        ? true
+        : undefined;
+    });
+    expect(await roomsOf()).toEqual([['browse', 'orders:usr-amina', 'user:usr-amina']]);
+    expect(returns).toBe(1);
+
+    const order = (await backend.control('POST', '/orders/place', {
+      customer_phone: CUSTOMER_PHONE,
+      provider_phone: PROVIDER_PHONE,
+      intent: 'acceptance',
+    })) as { id: string };
+    try {
+      const accepted = next(service.onOrderAccepted);
+      await backend.control('POST', `/orders/${order.id}/accept`);
+      await expect(accepted).resolves.toMatchObject({ order_id: order.id });
+    } finally {
+      await backend.control('PUT', `/orders/${order.id}`, { active: false });
+    }
+  });
+});

@@ -1,6 +1,6 @@
 import { FakeSocketFactory, type FakeSocket } from '../../../test/fakes/fake_socket';
 import type { JsonMap } from '../utils/json_reader';
-import { SocketMode, SocketService } from './socket_service';
+import { RECONNECT_DELAY_MS, SocketMode, SocketService } from './socket_service';
 import type { Stream } from './stream';
 
 const TOKEN = 'at.41.5ecret7oken';
@@ -426,6 +426,133 @@ describe('SocketService reconnection', () => {
     await jest.advanceTimersByTimeAsync(10000);
     expect(socket.connectCalls).toBe(1);
     expect(factory.sockets).toHaveLength(1);
+  });
+});
+
+describe('SocketService waits for a server that keeps ending the session', () => {
+  /** Ends the session after `lastedMs` and answers how long the service waits to reopen it. */
+  async function waitAfterSession(socket: FakeSocket, lastedMs: number): Promise<number> {
+    await jest.advanceTimersByTimeAsync(lastedMs);
+    const calls = socket.connectCalls;
+    socket.serverDisconnect('io server disconnect');
+    let waited = 0;
+    while (socket.connectCalls === calls) {
+      await jest.advanceTimersByTimeAsync(500);
+      waited += 500;
+      if (waited > 120000) throw new Error('never reopened');
+    }
+    socket.serverConnect();
+    return waited;
+  }
+
+  it.each([
+    ['sessions ended at once', [0, 0, 0, 0, 0, 0, 0], [2, 4, 8, 16, 30, 30, 30]],
+    ['a session of a minute starts over', [0, 0, 0, 60000, 0], [2, 4, 8, 2, 4]],
+    ['a session just short of a minute does not', [0, 0, 59000], [2, 4, 8]],
+    ['the first session of a minute', [60000, 0], [2, 4]],
+  ])('%s', async (_name, sessions, waitsSeconds) => {
+    const { socket } = await connected();
+    const waits: number[] = [];
+    for (const lasted of sessions) waits.push((await waitAfterSession(socket, lasted)) / 1000);
+    expect(waits).toEqual(waitsSeconds);
+  });
+
+  it('starts over after a logout', async () => {
+    const { socket, service, factory } = await connected();
+    await waitAfterSession(socket, 0);
+    await waitAfterSession(socket, 0);
+    service.disconnect();
+    const attempt = service.connect();
+    await flush();
+    factory.last.serverConnect();
+    await attempt;
+    await expect(waitAfterSession(factory.last, 0)).resolves.toBe(2000);
+  });
+});
+
+describe('SocketService onReconnected', () => {
+  it.each([
+    [
+      'the network came back',
+      async (_s: SocketService, socket: FakeSocket) => {
+        socket.serverDisconnect('transport close');
+        socket.serverConnect('second');
+        return socket;
+      },
+    ],
+    [
+      'the server ended the session',
+      async (_s: SocketService, socket: FakeSocket) => {
+        socket.serverDisconnect('io server disconnect');
+        await jest.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
+        socket.serverConnect('second');
+        return socket;
+      },
+    ],
+    [
+      'a refused handshake was retried after a renewal',
+      async (
+        _s: SocketService,
+        socket: FakeSocket,
+        t: { stored: { token: unknown }; renewTokens: jest.Mock },
+      ) => {
+        t.renewTokens.mockImplementation(async () => {
+          t.stored.token = 'at.renewed';
+          return true;
+        });
+        socket.serverDisconnect('transport close');
+        await socket.authData();
+        socket.refuseHandshake();
+        await flush();
+        socket.serverConnect('after-renewal');
+        return socket;
+      },
+    ],
+    [
+      'a new connect replaced a client that gave up',
+      async (service: SocketService, socket: FakeSocket, t: { factory: FakeSocketFactory }) => {
+        socket.serverDisconnect('transport close');
+        socket.connectError('xhr poll error');
+        const again = service.ensureConnected();
+        await flush();
+        t.factory.last.serverConnect('new-object');
+        await again;
+        return t.factory.last;
+      },
+    ],
+  ])('fires once, after the room is joined again, when %s', async (_name, reconnect) => {
+    const t = await connected();
+    const { service, socket } = t;
+    service.startUserTracking(-1.3, 36.8);
+    const seen: { event: string; payload?: unknown }[][] = [];
+    let current = socket;
+    service.onReconnected.listen(() => seen.push(roomTraffic(current)));
+    current = await reconnect(service, socket, t);
+    expect(service.isConnected).toBe(true);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.at(-1)).toEqual({
+      event: 'user:track',
+      payload: { latitude: -1.3, longitude: 36.8 },
+    });
+  });
+
+  it('stays quiet on the first connection and on the first one after a logout', async () => {
+    const { factory, service } = setup();
+    const fired = jest.fn();
+    service.onReconnected.listen(fired);
+    const first = service.connect();
+    await flush();
+    factory.last.serverConnect();
+    await first;
+    service.disconnect();
+    const next = service.connect();
+    await flush();
+    factory.last.serverConnect();
+    await next;
+    expect(fired).not.toHaveBeenCalled();
+    factory.last.serverDisconnect();
+    factory.last.serverConnect();
+    expect(fired).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -928,27 +1055,5 @@ describe('SocketService active-order watch', () => {
     factory.last.answer('order:get-active', { status: 'ok', data: order('o4', 'provider') });
     await flush();
     expect(published).toEqual([order('o1', 'track'), order('o4', 'provider')]);
-  });
-});
-
-describe('SocketService onReconnected', () => {
-  it.each<[string, string]>([
-    ['the transport closed', 'transport close'],
-    ['the server ended the session', 'io server disconnect'],
-  ])('fires once the channel is back after %s, not at the first connection', async (_n, reason) => {
-    const { socket, service, factory } = await connected();
-    let returns = 0;
-    service.onReconnected.listen(() => returns++);
-    socket.serverDisconnect(reason);
-    await jest.advanceTimersByTimeAsync(2000);
-    socket.serverConnect('back');
-    expect(returns).toBe(1);
-    // A sign-out and a new sign-in start a new life of the channel: its first connection is none.
-    service.disconnect();
-    const again = service.connect();
-    await flush();
-    factory.last.serverConnect();
-    await again;
-    expect(returns).toBe(1);
   });
 });

@@ -66,11 +66,17 @@ export interface SocketServiceOptions {
   /** Builds a fresh REST client for reading the token and for each REST check of the watch. */
   createApiClient?: () => SocketRestClient;
   timers?: Timers;
+  /** The clock that tells how long a session lasted. */
+  now?: () => number;
 }
 
 export const CONNECT_WAIT_MS = 5000;
 export const ACK_WAIT_MS = 5000;
 export const RECONNECT_DELAY_MS = 2000;
+/** The longest wait before reopening a session that the server keeps ending. */
+export const RECONNECT_DELAY_MAX_MS = 30000;
+/** A session the server let last this long shows it is well again: the next wait starts over. */
+export const STEADY_SESSION_MS = 60000;
 /** Refused handshakes in a row that a renewal may retry; more mean the token is not the cause. */
 export const REFUSED_HANDSHAKE_RETRIES = 2;
 
@@ -130,8 +136,12 @@ export class SocketService {
   private _sentToken: string | null = null;
   private _refusedRetries = 0;
   private _serverReconnectTimer: unknown = null;
+  /** The wait before reopening the next session the server ends. */
+  private _serverEndDelay = RECONNECT_DELAY_MS;
+  private _connectedAt = 0;
   /** Whether a connection has been up since the last `disconnect`: the next one is a return. */
   private _wasConnected = false;
+  private readonly _now: () => number;
   private readonly _reconnected = new BroadcastStream<void>();
 
   private readonly _watch: ActiveOrderWatch;
@@ -184,6 +194,7 @@ export class SocketService {
     this._origin = options.origin ?? AppConfig.apiOrigin;
     this._createApiClient = options.createApiClient ?? (() => new ApiClient());
     this._timers = options.timers ?? systemTimers;
+    this._now = options.now ?? Date.now;
     this._watch = new ActiveOrderWatch({
       channel: this,
       createApiClient: this._createApiClient,
@@ -274,6 +285,7 @@ export class SocketService {
     this._pending = null;
     // The next sign-in starts a new life of the channel.
     this._wasConnected = false;
+    this._serverEndDelay = RECONNECT_DELAY_MS;
   }
 
   private async _readToken(): Promise<string> {
@@ -369,6 +381,7 @@ export class SocketService {
       if (this._socket !== socket) return;
       this._connected = true;
       this._refusedRetries = 0;
+      this._connectedAt = this._now();
       console.log(`[Socket] Connected! ID: ${socket.id ?? ''}`);
       this.startOrderPolling();
       this._rejoinRooms();
@@ -386,7 +399,7 @@ export class SocketService {
         this._serverReconnectTimer = this._timers.setTimeout(() => {
           this._serverReconnectTimer = null;
           void this._reopen(socket);
-        }, RECONNECT_DELAY_MS);
+        }, this._nextServerEndDelay());
       } else {
         void this._followStoredToken(socket);
       }
@@ -413,6 +426,19 @@ export class SocketService {
     for (const row of SERVER_EVENTS) {
       socket.on(row.event, (payload: unknown) => this._onServerEvent(row, payload));
     }
+  }
+
+  /**
+   * A server that ends every session at once would otherwise be asked again every 2 s for good:
+   * the wait doubles up to 30 s, and starts over after a session that lasted a minute.
+   */
+  private _nextServerEndDelay(): number {
+    if (this._now() - this._connectedAt >= STEADY_SESSION_MS) {
+      this._serverEndDelay = RECONNECT_DELAY_MS;
+    }
+    const delay = this._serverEndDelay;
+    this._serverEndDelay = Math.min(delay * 2, RECONNECT_DELAY_MAX_MS);
+    return delay;
   }
 
   private _onServerEvent(row: ServerEventRow<StreamName>, payload: unknown): void {

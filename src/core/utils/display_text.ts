@@ -1,5 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 
+import { moneyDigits } from './money_text';
+
 // Number and date texts shared by the record screens: en_US digits grouped by three, whole
 // numbers rounded as people round them, and server times shown in the device's local time.
 
@@ -11,9 +13,7 @@ export function roundHalfAwayFromZero(value: number): number {
 
 /** A whole number with comma thousands separators ("#,##0"): 1234567 → "1,234,567". */
 export function groupThousands(whole: number): string {
-  const digits = String(Math.abs(Math.trunc(whole)));
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return whole < 0 && grouped !== '0' ? `-${grouped}` : grouped;
+  return moneyDigits(whole, { rounding: 'truncate' });
 }
 
 /** An ISO-8601 time from the server, or none when the text is not one. */

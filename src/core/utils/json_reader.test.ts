@@ -1,6 +1,9 @@
 import {
   asBool,
   asMap,
+  asNumber,
+  finiteNumber,
+  idText,
   copyJsonMap,
   dataOrWhole,
   firstPresent,
@@ -156,6 +159,8 @@ describe('readInteger', () => {
     ['a negative integer', { n: -2 }, -2],
     ['null as no value', { n: null }, undefined],
     ['a missing key as no value', {}, undefined],
+    ['1e999 (Infinity) as no value', JSON.parse('{"n": 1e999}') as { n: number }, undefined],
+    ['-1e999 as no value', { n: -Infinity }, undefined],
   ])('reads %s', (_name, map, expected) => {
     expect(readInteger(map, 'n')).toBe(expected);
   });
@@ -296,5 +301,42 @@ describe('copies of server maps', () => {
     copy.a = 2;
     expect(original.a).toBe(1);
     expect(copy.b).toBe(nested);
+  });
+});
+
+describe('numbers at the edges', () => {
+  // What JSON.parse gives for a number too large for a double.
+  const huge: unknown = JSON.parse('1e999');
+  const map = JSON.parse('{"a": 1e999, "b": -1e999, "c": "1e999", "d": 12}') as {
+    [key: string]: unknown;
+  };
+
+  it.each<[string, () => unknown]>([
+    ['flexibleNumber', () => flexibleNumber(huge)],
+    ['flexibleNumber of -1e999', () => flexibleNumber(map.b)],
+    ['flexibleNumber of the text "1e999"', () => flexibleNumber(map.c)],
+    ['numberOrParsedText', () => numberOrParsedText(huge)],
+    ['numberOrParsedText of the text', () => numberOrParsedText(map.c)],
+    ['readFlexibleNumber', () => readFlexibleNumber(map, ['a', 'b', 'c'])],
+    ['readInteger', () => readInteger(map, 'a')],
+    ['finiteNumber', () => finiteNumber(huge)],
+    ['finiteNumber of NaN', () => finiteNumber(NaN)],
+    ['asNumber', () => asNumber(huge)],
+    ['idText', () => idText(huge)],
+    ['idText of NaN', () => idText(NaN)],
+    ['parseReal of "1e999"', () => parseReal('1e999')],
+  ])('%s takes a number that is not finite as missing', (_name, read) => {
+    expect(read()).toBeUndefined();
+  });
+
+  it('reads the finite neighbours, and falls through to the next key', () => {
+    expect(readFlexibleNumber(map, ['a', 'd'])).toBe(12);
+    expect(finiteNumber(1.5)).toBe(1.5);
+    expect(asNumber(-3)).toBe(-3);
+    expect(asNumber(null)).toBeUndefined();
+    expect(() => asNumber('3', 'count')).toThrow('Expected a number for count');
+    expect(idText(41)).toBe('41');
+    expect(idText('ord-1')).toBe('ord-1');
+    expect(idText({ id: 1 })).toBeUndefined();
   });
 });

@@ -1,6 +1,8 @@
 // The lenient readers every record and screen uses on server JSON. Older or thinner replies still
 // give usable values (alternative keys, numbers sent as text), while a value of the wrong kind where
-// text is required fails loudly instead of turning into "[object Object]" on screen.
+// text is required fails loudly instead of turning into "[object Object]" on screen. A number that
+// is not finite (JSON's 1e999 parses as Infinity) is no value anywhere: it would show as
+// "Infinity", or turn a sum, a rotation or a ratio into NaN.
 
 export type JsonMap = { readonly [key: string]: unknown };
 
@@ -69,6 +71,30 @@ export function parseReal(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/** A JSON number that is finite; anything else, numeric text included, gives no value. */
+export function finiteNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * A number where one must be: none for missing/null and for a number that is not finite; any other
+ * kind is a type error.
+ */
+export function asNumber(value: unknown, what = 'value'): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') throw new TypeError(`Expected a number for ${what}`);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * An id or a phone as text: a text as it is, a finite number in its digits; anything else (an
+ * infinite number, an object) gives none.
+ */
+export function idText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return finiteNumber(value) === undefined ? undefined : String(value);
+}
+
 /** A number as is, numeric text parsed; anything else gives no value. */
 export function flexibleNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -98,10 +124,15 @@ export function numberOrParsedText(value: unknown): number | undefined {
   return typeof value === 'string' ? parseReal(value) : undefined;
 }
 
-/** An integer, or none for missing/null; a real number or another kind is a type error. */
+/**
+ * An integer, or none for missing/null or a number too large for JSON to give (an infinity); a
+ * real number or another kind is a type error, and so is NaN, which no JSON holds: only a fault of
+ * the program makes one.
+ */
 export function readInteger(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
+  if (value === Infinity || value === -Infinity) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new TypeError(`Expected an integer for ${key}, got ${kindOf(value)}`);
   }

@@ -1,5 +1,11 @@
 import type { ApiClient } from '../../core/services/api_client';
-import { copyJsonMap, isJsonMap, type JsonMap, requireMapList } from '../../core/utils/json_reader';
+import {
+  copyJsonMap,
+  finiteNumber,
+  isJsonMap,
+  type JsonMap,
+  requireMapList,
+} from '../../core/utils/json_reader';
 import { enc } from './path';
 
 export class NotificationRepository {
@@ -7,9 +13,8 @@ export class NotificationRepository {
 
   async getUnreadCount(): Promise<number> {
     const data = (await this._api.get('/notifications/unread-count')).data;
-    if (isJsonMap(data)) return typeof data.count === 'number' ? Math.trunc(data.count) : 0;
-    if (typeof data === 'number') return Math.trunc(data);
-    return 0;
+    const count = finiteNumber(isJsonMap(data) ? data.count : data);
+    return count === undefined ? 0 : Math.trunc(count);
   }
 
   async getNotifications(): Promise<JsonMap[]> {

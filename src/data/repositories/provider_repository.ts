@@ -1,5 +1,11 @@
 import type { ApiClient } from '../../core/services/api_client';
-import { asMapList, isJsonMap, type JsonMap, requireMapList } from '../../core/utils/json_reader';
+import {
+  asMapList,
+  finiteNumber,
+  isJsonMap,
+  type JsonMap,
+  requireMapList,
+} from '../../core/utils/json_reader';
 import { ProviderModel } from '../models/provider_model';
 import { ProviderServiceModel } from '../models/provider_service_model';
 import { enc, realText } from './path';
@@ -51,8 +57,8 @@ export class ProviderRepository {
   async removeAllMyServices(): Promise<number> {
     const reply = await this._api.delete('/providers/me/services');
     const data = reply.data;
-    if (isJsonMap(data) && typeof data.removed === 'number') return Math.trunc(data.removed);
-    return 0;
+    const removed = isJsonMap(data) ? finiteNumber(data.removed) : undefined;
+    return removed === undefined ? 0 : Math.trunc(removed);
   }
 
   async dropOrder(orderId: string, reason: string): Promise<void> {

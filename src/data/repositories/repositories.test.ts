@@ -339,6 +339,21 @@ describe('requests the repositories send', () => {
   });
 });
 
+describe('numbers too large for a double in what the repositories read back', () => {
+  // JSON.parse turns 1e999 into Infinity; none of it may reach a screen.
+  it.each<[string, (r: Repos) => Promise<unknown>, string]>([
+    ['a balance', (r) => r.wallet.getBalance(), '{"data": {"balance": 1e999}}'],
+    ['a negative balance', (r) => r.wallet.getBalance(), '{"data": {"balance": -1e999}}'],
+    ['an unread count', (r) => r.notifications.getUnreadCount(), '{"data": {"count": 1e999}}'],
+    ['a bare unread count', (r) => r.notifications.getUnreadCount(), '{"data": 1e999}'],
+    ['a removed count', (r) => r.providers.removeAllMyServices(), '{"data": {"removed": 1e999}}'],
+  ])('%s reads as none', async (_name, run, raw) => {
+    const repos = setup();
+    repos.http.reply({ status: 200, raw });
+    await expect(run(repos)).resolves.toBe(0);
+  });
+});
+
 describe('what the repositories read back', () => {
   it.each<[string, (r: Repos) => Promise<unknown>, unknown, unknown]>([
     [

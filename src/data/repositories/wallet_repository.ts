@@ -1,13 +1,13 @@
 import type { ApiClient } from '../../core/services/api_client';
-import { asMapList, isJsonMap, type JsonMap } from '../../core/utils/json_reader';
+import { asMapList, finiteNumber, isJsonMap, type JsonMap } from '../../core/utils/json_reader';
 
 export class WalletRepository {
   constructor(private readonly _api: ApiClient) {}
 
-  /** Only a number counts as a balance; anything else reads as 0. */
+  /** Only a finite number counts as a balance; anything else reads as 0. */
   async getBalance(): Promise<number> {
     const data = (await this._api.get('/wallet/balance')).data;
-    return isJsonMap(data) && typeof data.balance === 'number' ? data.balance : 0;
+    return (isJsonMap(data) ? finiteNumber(data.balance) : undefined) ?? 0;
   }
 
   async getTransactions(): Promise<JsonMap[]> {

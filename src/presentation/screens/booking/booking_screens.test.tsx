@@ -216,6 +216,7 @@ it.each<[string, number, string]>([
   ['zero', 0, '0.00'],
   ['thousands without a separator', 1_000_000, '1000000.00'],
   ['cents rounded', 0.125, '0.13'],
+  ['1e21 in digits', 1e21, '1000000000000000000000.00'],
 ])('twoDecimalsText: %s', (_name, amount, expected) => {
   expect(twoDecimalsText(amount)).toBe(expected);
 });

@@ -16,11 +16,14 @@ type Reply = JsonMap | Error | (() => Promise<JsonMap>);
 /** A payment server that answers each poll with the next reply of a script (the last repeats). */
 function setup(script: readonly Reply[], args: { paymentId?: string; amount?: number } = {}) {
   let polls = 0;
-  const getPaymentById = jest.fn(async (_id: string): Promise<JsonMap> => {
+  // The server names the payment it answers for, as a real one does, unless a reply says else.
+  const named = (id: string, reply: JsonMap): JsonMap =>
+    'id' in reply || 'payment_id' in reply ? reply : { id, ...reply };
+  const getPaymentById = jest.fn(async (id: string): Promise<JsonMap> => {
     const reply = script[Math.min(polls++, script.length - 1)]!;
     if (reply instanceof Error) throw reply;
-    if (typeof reply === 'function') return reply();
-    return reply;
+    if (typeof reply === 'function') return named(id, await reply());
+    return named(id, reply);
   });
   const orderGet = jest.fn(async (_path: string): Promise<JsonMap> => ({
     data: { id: 'ord-12345678x', status: 'pending', service: { name: 'Wound care' } },
@@ -68,8 +71,31 @@ describe('BookingSuccessController polling', () => {
     ['20 times pending', [pending], MAX_POLLS, 'unconfirmed'],
     ['a status missing every time', [{}], MAX_POLLS, 'unconfirmed'],
     ['every poll failing', [new Error('offline')], MAX_POLLS, 'unconfirmed'],
-    ['processing at every poll', [{ status: 'processing' }], MAX_POLLS, 'failed'],
-    ['canceled with one l', [{ status: 'canceled' }], MAX_POLLS, 'failed'],
+    ['processing at every poll', [{ status: 'processing' }], MAX_POLLS, 'unconfirmed'],
+    ['a word it does not know at every poll', [{ status: 'on_hold' }], MAX_POLLS, 'unconfirmed'],
+    ['canceled with one l', [{ status: 'canceled' }], 1, 'failed'],
+    ['expired', [pending, { status: 'Expired' }], 2, 'failed'],
+    ['paid', [pending, { status: 'paid' }], 2, 'success'],
+    ['Successful', [{ status: 'Successful' }], 1, 'success'],
+    [
+      'another payment completed every time',
+      [{ id: 'pay-other', status: 'completed' }],
+      MAX_POLLS,
+      'unconfirmed',
+    ],
+    [
+      'another payment failed, then this one completed',
+      [{ id: 'pay-other', status: 'failed' }, completed],
+      2,
+      'success',
+    ],
+    [
+      'a reply that names no payment',
+      [{ payment_id: null, status: 'failed' }],
+      MAX_POLLS,
+      'unconfirmed',
+    ],
+    ['its id under payment_id', [{ payment_id: 'pay-1', status: 'completed' }], 1, 'success'],
     ['pending, then all failing', [pending, new Error('offline')], MAX_POLLS, 'unconfirmed'],
     [
       'a wrong-typed created_at fails the poll',

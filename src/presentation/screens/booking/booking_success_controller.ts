@@ -6,6 +6,7 @@ import { ApiClient } from '../../../core/services/api_client';
 import { formatLocal, parseIsoDateTime } from '../../../core/utils/iso_date_time';
 import { isJsonMap, type JsonMap, numberOrParsedText } from '../../../core/utils/json_reader';
 import { PaymentRepository } from '../../../data/repositories/payment_repository';
+import { isReplyFor, isSettled, outcomeOf, type PaymentOutcome } from '../payment/payment_outcome';
 
 export const POLL_INTERVAL_MS = 3000;
 export const MAX_POLLS = 20;
@@ -13,22 +14,12 @@ export const ORDER_FETCH_ATTEMPTS = 5;
 export const ORDER_FETCH_GAP_MS = 2000;
 export const DATE_PATTERN = 'dd MMM yyyy, HH:mm';
 
-const FINAL_STATUSES = new Set(['completed', 'success', 'failed', 'cancelled']);
-/** Words under which the payment may still go through on the customer's phone. */
-const OPEN_STATUSES = new Set(['pending']);
-
 export interface BookingSuccessArgs {
   readonly paymentId: string;
   readonly amount: number;
   readonly serviceName: string;
   readonly phone: string;
 }
-
-/**
- * How the waiting ended: paid; refused; or, when the last poll still found the payment open or no
- * poll got an answer, not known yet: the money may still move, so paying again is not offered.
- */
-export type PaymentOutcome = 'success' | 'failed' | 'unconfirmed';
 
 export interface BookingSuccessSnapshot {
   readonly loading: boolean;
@@ -95,12 +86,6 @@ export function readPayment(record: JsonMap): PaymentReading {
     amount: numberOrParsedText(record.amount),
     createdAt: createdAt === undefined ? undefined : (parseIsoDateTime(createdAt) ?? undefined),
   };
-}
-
-export function outcomeOf(status: string): PaymentOutcome {
-  if (status === 'completed' || status === 'success') return 'success';
-  if (OPEN_STATUSES.has(status)) return 'unconfirmed';
-  return 'failed';
 }
 
 export interface ActiveOrderCard {
@@ -227,7 +212,10 @@ export class BookingSuccessController extends ScreenController<BookingSuccessSna
     const count = this.state.pollCount + 1;
     this.update({ pollCount: count });
     try {
-      const reading = readPayment(await this._payments.getPaymentById(this.args.paymentId));
+      const record = await this._payments.getPaymentById(this.args.paymentId);
+      // A reply about another payment says nothing of this one: it counts as unanswered.
+      if (!isReplyFor(record, this.args.paymentId)) throw new Error('A reply for another payment');
+      const reading = readPayment(record);
       if (this.isDisposed || round !== this._round || !this.state.loading) return;
       this._answered = true;
       this.update({
@@ -238,7 +226,7 @@ export class BookingSuccessController extends ScreenController<BookingSuccessSna
         dateText:
           reading.createdAt === undefined ? this.state.dateText : formatDate(reading.createdAt),
       });
-      if (FINAL_STATUSES.has(reading.status)) {
+      if (isSettled(reading.status)) {
         this._stopTimer();
         this._showResult(outcomeOf(reading.status));
         return;

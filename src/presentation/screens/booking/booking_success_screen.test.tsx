@@ -10,7 +10,8 @@ const args = { paymentId: 'pay-1', amount: 1500, serviceName: 'Wound care', phon
 
 function setup(reply: () => Promise<JsonMap>) {
   const navigator = { pushNamedAndRemoveUntil: jest.fn(async () => undefined), pop: jest.fn() };
-  const getPaymentById = jest.fn(reply);
+  // The server names the payment it answers for, as a real one does.
+  const getPaymentById = jest.fn(async (id: string) => ({ id, ...(await reply()) }));
   render(
     <BookingSuccessScreen
       {...args}
@@ -79,5 +80,17 @@ describe('BookingSuccessScreen', () => {
     expect(screen.getByText('Payment Failed')).toBeTruthy();
     fireEvent.press(screen.getByTestId('booking-try-again'));
     expect(navigator.pop).toHaveBeenCalled();
+  });
+
+  it.each<[string, JsonMap]>([
+    ['a word it does not know', { status: 'on_hold' }],
+    ['"processing"', { status: 'processing' }],
+    ['only another payment', { id: 'pay-other', status: 'failed' }],
+  ])('never offers to pay again when the polls find %s', async (_name, reply) => {
+    setup(async () => reply);
+    await elapse(POLL_INTERVAL_MS * 20);
+    expect(screen.getByText('Payment Not Confirmed Yet')).toBeTruthy();
+    expect(screen.getByTestId('booking-check-again')).toBeTruthy();
+    expect(screen.queryByTestId('booking-try-again')).toBeNull();
   });
 });

@@ -40,8 +40,8 @@ import {
   type BookingSuccessSnapshot,
   loadingStepOf,
   MAX_POLLS,
-  type PaymentOutcome,
 } from './booking_success_controller';
+import type { PaymentOutcome } from '../payment/payment_outcome';
 
 const AMBER = '#FF8F00';
 const NEAR_BLACK = '#212121';

@@ -7,6 +7,8 @@ import {
   DIALER_FAILED,
   NO_PHONE,
   orderCardState,
+  orderOfChat,
+  otherPartyPhone,
   providerPosition,
   QUICK_REPLIES,
   TRIP_POLL_MS,
@@ -247,5 +249,18 @@ describe('quick replies and the dial', () => {
     await s.controller.startCall();
     expect(s.opener.asked).toEqual([]);
     expect(s.toasts).toEqual([[NO_PHONE, ToastType.error]]);
+  });
+});
+
+describe("the chat's order at the edges", () => {
+  const huge = JSON.parse(
+    '{"id": 1e999, "user": {"phone": 1e999}, "user_phone": "0712"}',
+  ) as JsonMap;
+
+  it('takes an id or a phone too large for a double as none', () => {
+    expect(orderOfChat(huge, 'Infinity')).toBeNull();
+    expect(orderOfChat({ id: 77 }, '77')).toEqual({ id: 77 });
+    expect(otherPartyPhone(huge, true)).toBe('0712');
+    expect(otherPartyPhone({ user: { phone: 254712 } }, true)).toBe('254712');
   });
 });

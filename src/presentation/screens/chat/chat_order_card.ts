@@ -1,6 +1,6 @@
 import type { DirectionsResult } from '../../../core/services/directions_client';
 import type { LatLng } from '../../../core/utils/lat_lng';
-import { isJsonMap, type JsonMap, lookup } from '../../../core/utils/json_reader';
+import { idText, isJsonMap, type JsonMap, lookup } from '../../../core/utils/json_reader';
 import { STATE_AMBER_ARGB, STATE_BLUE_ARGB, STATE_GREEN_ARGB } from './chat_colors';
 import { _toDouble } from './chat_message_record';
 
@@ -28,8 +28,7 @@ export function intentOf(order: JsonMap): string {
 }
 
 function idOf(order: JsonMap): string {
-  const id = order.id;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+  return idText(order.id) ?? '';
 }
 
 /**
@@ -96,8 +95,8 @@ export function otherPartyPhone(order: JsonMap | null, providerSide: boolean): s
     : [['provider', 'user', 'phone'], ['provider', 'phone'], ['provider_phone']];
   for (const path of paths) {
     const value = lookup(order, path);
-    if (typeof value === 'string' && value.trim() !== '') return value.trim();
-    if (typeof value === 'number') return String(value);
+    const phone = idText(value)?.trim() ?? '';
+    if (phone !== '') return phone;
   }
   return '';
 }

@@ -75,6 +75,7 @@ describe('services and reviews', () => {
     ['custom price 0 and base "1500"', { custom_price: 0, base_price: '1500' }, 'KES 1500'],
     ['a nested price, rounded', { service: { price: 799.6 } }, 'KES 800'],
     ['an amount with no grouping', { amount: 12500 }, 'KES 12500'],
+    ['1e21 in digits, never in exponent form', { amount: 1e21 }, 'KES 1000000000000000000000'],
     ['no positive price', { custom_price: 0, price: '-5', amount: 'abc' }, 'Free'],
   ])('%s shows %s', (_name, service, shown) => {
     expect(priceText(serviceView(service).price)).toBe(shown);

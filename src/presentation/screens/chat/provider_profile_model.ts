@@ -6,6 +6,7 @@ import {
   lookup,
   numberOrParsedText,
 } from '../../../core/utils/json_reader';
+import { kes } from '../../../core/utils/money_text';
 import type { PublicProfileRepository } from '../../../data/repositories/public_profile_repository';
 import {
   ACCENT_PURPLE_ARGB,
@@ -109,7 +110,7 @@ export function serviceView(service: JsonMap): ServiceView {
 }
 
 export function priceText(price: number | null): string {
-  return price === null ? 'Free' : `KES ${Math.round(price)}`;
+  return price === null ? 'Free' : kes(price, { grouping: false });
 }
 
 export function accentOf(index: number): number {

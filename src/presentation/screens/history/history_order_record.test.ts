@@ -8,6 +8,7 @@ import {
   formatWholeShillings,
   mainButtonFor,
   orderDetailsOf,
+  orderIdOf,
   paymentStatusOf,
   pastOrderOf,
   providerNameOf,
@@ -230,6 +231,11 @@ describe('the cancellation sheet', () => {
   it('an order without id opens no sheet', () => {
     expect(cancelSheetOf({ intent: 'acceptance' })).toBeNull();
     expect(cancelSheetOf({ id: '', _id: 'x' })).toBeNull();
+    // An id too large for a double is no id: never "Order ID: Infinity".
+    expect(cancelSheetOf(JSON.parse('{"id": 1e999, "intent": "track"}') as JsonMap)).toBeNull();
+    expect(cancelSheetOf({ id: 42, intent: 'track' })?.orderId).toBe('42');
+    expect(orderIdOf(JSON.parse('{"id": 1e999, "_id": "ord-7"}') as JsonMap)).toBe('ord-7');
+    expect(orderIdOf({ id: 7 })).toBe('7');
   });
 
   it.each<[number, string]>([
@@ -239,6 +245,7 @@ describe('the cancellation sheet', () => {
     [1500, '1,500'],
     [12000, '12,000'],
     [1234567.8, '1,234,568'],
+    [1e21, '1,000,000,000,000,000,000,000'],
   ])('whole shillings: %d reads %s', (amount, text) => {
     expect(formatWholeShillings(amount)).toBe(text);
   });

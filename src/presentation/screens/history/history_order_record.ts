@@ -3,10 +3,12 @@ import { format, isValid, parseISO } from 'date-fns';
 import {
   firstPresent,
   flexibleNumber,
+  idText,
   isJsonMap,
   type JsonMap,
   lookup,
 } from '../../../core/utils/json_reader';
+import { kes, moneyDigits } from '../../../core/utils/money_text';
 
 // How "My Orders" reads an order record: every key with its fallbacks, the six steps of the
 // active order, the cancellation's values and the rows of a past order's details. All pure, so
@@ -85,9 +87,7 @@ export function cardDateOf(order: JsonMap, now: Date): string {
 
 /** Rounded to the whole shilling, with "," between groups of three from 1000 on. */
 export function formatWholeShillings(amount: number): string {
-  const whole = Math.round(amount);
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return whole < 0 ? `-${digits}` : digits;
+  return moneyDigits(amount);
 }
 
 /** What the cancellation refunds: the payment's amount, else the total, else the plain amount. */
@@ -205,8 +205,7 @@ export interface CancelSheetModel {
 
 /** The sheet's values, or null when the order has no id (then nothing opens). */
 export function cancelSheetOf(order: JsonMap): CancelSheetModel | null {
-  const id = order.id;
-  const orderId = typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+  const orderId = idText(order.id) ?? '';
   if (orderId === '') return null;
   const intent = intentOf(order);
   const deletes = intent === 'provider';
@@ -241,8 +240,7 @@ export function statusLookOf(status: string): StatusLook {
 }
 
 export function orderIdOf(order: JsonMap): string {
-  const id = firstPresent(order, ['id', '_id']);
-  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+  return idText(order.id) ?? idText(order._id) ?? '';
 }
 
 export function shortOrderId(id: string): string {
@@ -265,8 +263,7 @@ export function detailAmountOf(order: JsonMap): number | undefined {
 
 /** To the nearest whole shilling, halves up, without separators. */
 export function formatDetailAmount(amount: number): string {
-  const whole = Math.floor(amount + 0.5);
-  return `KES ${whole === 0 ? 0 : whole}`;
+  return kes(amount, { grouping: false });
 }
 
 export function channelName(channel: string): string {

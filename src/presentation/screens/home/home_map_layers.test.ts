@@ -1,3 +1,4 @@
+import type { JsonMap } from '../../../core/utils/json_reader';
 import { withOpacity } from '../../../core/utils/argb_color';
 import {
   etaFromMinutes,
@@ -82,6 +83,7 @@ describe('route line colours', () => {
     ['no traffic time', 10, undefined, 1],
     ['a zero free-flow time', 0, 12, 1],
     ['a zero traffic time', 10, 0, 1],
+    ['times too far apart for a double', 1e-300, 1e300, 1],
   ])('traffic ratio with %s', (_name, freeFlow, inTraffic, ratio) => {
     expect(trafficRatioOf(freeFlow, inTraffic)).toBe(ratio);
   });
@@ -132,6 +134,13 @@ describe('surge circles', () => {
     ]);
     expect(circles.map((c) => c.id)).toEqual(['surge_3']);
     expect(circles[0]!.center).toEqual({ latitude: -1.3, longitude: 36.84 });
+  });
+
+  it('takes a zone value too large for a double as missing', () => {
+    const zones = JSON.parse(
+      '[{"lat": 1e999, "lng": 36.82, "multiplier": 2}, {"lat": -1.3, "lng": 36.84, "multiplier": 1e999}]',
+    ) as JsonMap[];
+    expect(surgeCircles(zones)).toEqual([]);
   });
 
   it('a zone value of the wrong kind throws, so the refresh keeps the old circles', () => {

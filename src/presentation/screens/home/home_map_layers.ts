@@ -1,7 +1,7 @@
 import type { LatLng, MapCircle, MapPolyline } from '../../../core/platform/map/map_types';
 import { type ArgbColor, withOpacity } from '../../../core/utils/argb_color';
 import { latLng } from '../../../core/utils/lat_lng';
-import type { JsonMap } from '../../../core/utils/json_reader';
+import { asNumber, type JsonMap } from '../../../core/utils/json_reader';
 import { BLUE_500_ARGB, GREEN_500_ARGB } from '../../../core/theme/app_theme';
 
 // The pure rules behind the customer home's map: arrival texts, the glide's timing and turn, the
@@ -74,7 +74,9 @@ export function trafficColor(ratio: number): ArgbColor {
 export function trafficRatioOf(freeFlowMin: number | undefined, inTrafficMin: number | undefined) {
   if (freeFlowMin === undefined || inTrafficMin === undefined) return 1.0;
   if (freeFlowMin <= 0 || inTrafficMin <= 0) return 1.0;
-  return inTrafficMin / freeFlowMin;
+  // Two durations at the edges of a double can still part by more than one holds.
+  const ratio = inTrafficMin / freeFlowMin;
+  return Number.isFinite(ratio) ? ratio : 1.0;
 }
 
 /** How a route line was made; sets its width. */
@@ -122,11 +124,7 @@ export function surgeColor(multiplier: number): ArgbColor {
 }
 
 function jsonNumber(value: unknown, what: string): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`Expected a number for ${what}`);
-  }
-  return value;
+  return asNumber(value, what);
 }
 
 /**

@@ -58,6 +58,8 @@ describe('invoice total: the tile and the sheet show one value', () => {
     expect(_formatAmount('999.5')).toBe('KES 1000');
     expect(_formatAmount(null)).toBe('KES 0');
     expect(_formatAmount('n/a')).toBe('KES 0');
+    expect(_formatAmount(1e21)).toBe('KES 1000000000000000000000');
+    expect(_formatAmount(Infinity)).toBe('KES 0');
   });
 });
 

@@ -1,11 +1,7 @@
 import { NEUTRAL_GREY, SUCCESS_GREEN, WAITING_AMBER } from '../../../core/theme/status_colors';
 import type { ArgbColor } from '../../../core/utils/argb_color';
-import {
-  formatServerTime,
-  roundHalfAwayFromZero,
-  statusLabel,
-  textValue,
-} from '../../../core/utils/display_text';
+import { formatServerTime, statusLabel, textValue } from '../../../core/utils/display_text';
+import { kes } from '../../../core/utils/money_text';
 import {
   firstPresent,
   isJsonMap,
@@ -47,7 +43,7 @@ export interface InvoiceView {
 /** KES with the rounded whole amount and no separators: "KES 12500". */
 export function _formatAmount(value: unknown): string {
   if (value === undefined || value === null) return 'KES 0';
-  return `KES ${roundHalfAwayFromZero(numberOrParsedText(value) ?? 0)}`;
+  return kes(numberOrParsedText(value) ?? 0, { grouping: false });
 }
 
 export function _formatDate(text: unknown): string {

@@ -14,6 +14,7 @@ import { defaultHaptics, type Haptics } from '../../../core/platform/haptics';
 import {
   defaultPositionSource,
   type Placemark,
+  type Position,
   type PositionSource,
 } from '../../../core/platform/position_source';
 import { AppNavigator, type NavigatorFacade } from '../../../core/routes/app_navigator';
@@ -48,6 +49,8 @@ export const NO_POSITION_MESSAGE = 'We could not find your location. Turn on loc
 /** The address of a position whose street the lookup could not name. */
 export const UNNAMED_ADDRESS = 'Current Location';
 const FIX_TIME_LIMIT_MS = 5000;
+/** A position kept by the device for longer than this is no longer where the service goes. */
+export const LAST_KNOWN_MAX_AGE_MS = 10 * 60 * 1000;
 
 /** The signed-in user's phone in the local form the field shows ("0" and the subscriber digits). */
 export function localPhoneOf(phone: string): string {
@@ -72,6 +75,8 @@ export interface MpesaPaymentOptions {
   readonly navigator?: Pick<NavigatorFacade, 'pushNamedAndRemoveUntil' | 'pop'>;
   readonly haptics?: Haptics;
   readonly showToast?: ShowToast;
+  /** The clock that tells how old a kept position is. */
+  readonly now?: () => number;
 }
 
 /** Finds where the service goes, takes the M-Pesa number and starts the payment. */
@@ -82,6 +87,7 @@ export class MpesaPaymentController extends ScreenController<MpesaPaymentSnapsho
   private readonly _navigator: Pick<NavigatorFacade, 'pushNamedAndRemoveUntil' | 'pop'>;
   private readonly _haptics: Haptics;
   private readonly _showToast: ShowToast;
+  private readonly _now: () => number;
   private _unsubscribe: (() => void) | null = null;
   private _lookup = 0;
 
@@ -96,6 +102,7 @@ export class MpesaPaymentController extends ScreenController<MpesaPaymentSnapsho
     this._navigator = options.navigator ?? AppNavigator;
     this._haptics = options.haptics ?? defaultHaptics;
     this._showToast = options.showToast ?? ((message, type) => AppToast.show(message, type));
+    this._now = options.now ?? Date.now;
   }
 
   override start(): void {
@@ -103,7 +110,10 @@ export class MpesaPaymentController extends ScreenController<MpesaPaymentSnapsho
     if (auth instanceof AuthAuthenticated && auth.user.phone !== '') {
       this.update({ phone: localPhoneOf(auth.user.phone) });
     }
-    // A state left from an earlier visit is not acted on: only changes from now on are.
+    // A state left from an earlier visit is not acted on: only changes from now on are. A payment
+    // still being sent is shown as such, so no second prompt goes to the phone; when it is through,
+    // this screen opens its confirmation.
+    if (this._payment.state instanceof PaymentProcessing) this.update({ processing: true });
     this._unsubscribe = this._payment.subscribe((state) => this._onPaymentState(state));
     void this._fetchCurrentAddress();
   }
@@ -124,23 +134,27 @@ export class MpesaPaymentController extends ScreenController<MpesaPaymentSnapsho
     return !locating && position !== null && !processing;
   }
 
+  /** The Retry of a failed search: asks for the permission first when it is not granted. */
+  retryLocation(): Promise<void> {
+    return this._fetchCurrentAddress({ askPermission: true });
+  }
+
   /**
    * One fix, then its street. A fix whose street cannot be looked up is still the place to go
    * (named "Current Location"); without a fix there is no place, and paying waits for a retry
    * rather than sending an order to a made-up spot.
    */
-  async _fetchCurrentAddress(): Promise<void> {
+  async _fetchCurrentAddress(options: { askPermission?: boolean } = {}): Promise<void> {
     const lookup = ++this._lookup;
     this.update({ locating: true });
     const current = () => !this.isDisposed && lookup === this._lookup;
-    let fix;
-    try {
-      fix = await this._positions.getCurrentPosition({ timeLimitMs: FIX_TIME_LIMIT_MS });
-    } catch {
-      if (current()) this.update({ locating: false, position: null, address: '' });
+    const fix =
+      options.askPermission === true && !(await this._permitted()) ? null : await this._locate();
+    if (!current()) return;
+    if (fix === null) {
+      this.update({ locating: false, position: null, address: '' });
       return;
     }
-    if (!current()) return;
     const position = { latitude: fix.latitude, longitude: fix.longitude };
     let address = UNNAMED_ADDRESS;
     try {
@@ -152,10 +166,37 @@ export class MpesaPaymentController extends ScreenController<MpesaPaymentSnapsho
     if (current()) this.update({ locating: false, position, address });
   }
 
+  private async _permitted(): Promise<boolean> {
+    try {
+      if ((await this._positions.checkPermission()) === 'granted') return true;
+      return (await this._positions.requestPermission()) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  /** A fresh fix; else the one the device kept, while it is at most 10 min old; else none. */
+  private async _locate(): Promise<Position | null> {
+    try {
+      return await this._positions.getCurrentPosition({ timeLimitMs: FIX_TIME_LIMIT_MS });
+    } catch {
+      // No fix in time: the device may still know where it was a moment ago.
+    }
+    try {
+      const last = await this._positions.getLastKnownPosition({ maxAgeMs: LAST_KNOWN_MAX_AGE_MS });
+      if (last !== null && this._now() - last.timestamp <= LAST_KNOWN_MAX_AGE_MS) return last;
+    } catch {
+      // No kept position either.
+    }
+    return null;
+  }
+
   pay(): void {
     const position = this.state.position;
     if (!this.canPay || position === null) return;
     this._haptics.impact('light');
+    // Closed at once: a second tap before the payment's own state arrives sends nothing.
+    this.update({ processing: true });
     this._payment.add(
       new ProcessMpesaPayment({
         phone: PhoneUtils.formatKenyanPhone(this.state.phone),

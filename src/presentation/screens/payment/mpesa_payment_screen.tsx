@@ -88,7 +88,7 @@ export function MpesaPaymentScreen({ createController, ...args }: MpesaPaymentSc
               <AppButton
                 kind="outlined"
                 label="Retry"
-                onPress={() => void controller._fetchCurrentAddress()}
+                onPress={() => void controller.retryLocation()}
                 testID="mpesa-locate-retry"
               />
             </View>

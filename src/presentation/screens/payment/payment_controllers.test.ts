@@ -1,5 +1,6 @@
 import { FakeHaptics } from '../../../../test/fakes/fake_haptics';
 import { FakePositionSource, NAIROBI } from '../../../../test/fakes/fake_position_source';
+import type { LocationPermission, Position } from '../../../core/platform/position_source';
 import { RecordingNavigator } from '../../../../test/fakes/recording_navigator';
 import { SAMPLE_USER } from '../../../../test/fakes/fake_auth_repository';
 import { AuthAuthenticated, AuthInitial, type AuthState } from '../../../blocs/auth/auth_state';
@@ -105,6 +106,8 @@ describe('MpesaPaymentController', () => {
     }
   }
 
+  const NOW = Date.UTC(2026, 5, 1, 9, 0, 0);
+
   function setup(auth: AuthState = new AuthInitial()) {
     const payment = new FakePayment();
     const positions = new FakePositionSource();
@@ -128,6 +131,7 @@ describe('MpesaPaymentController', () => {
         },
         haptics: new FakeHaptics(),
         showToast: (message, type) => toasts.push([message, type]),
+        now: () => NOW,
       },
     );
     return { controller, payment, positions, navigator, toasts };
@@ -243,5 +247,80 @@ describe('MpesaPaymentController', () => {
     controller.dispose();
     payment.publish(new PaymentError('late'));
     expect(toasts).toHaveLength(2);
+  });
+
+  it('shows a payment still being sent as processing, sends no second one, and follows it', async () => {
+    const { controller, payment, navigator } = setup();
+    payment.state = new PaymentProcessing();
+    controller.start();
+    await flush();
+    expect(controller.state).toMatchObject({ locating: false, processing: true });
+    expect(controller.canPay).toBe(false);
+    controller.pay();
+    expect(payment.added).toHaveLength(0);
+    payment.publish(new PaymentAwaitingConfirmation('pay-in-flight'));
+    expect(navigator.named).toEqual([
+      expect.objectContaining({
+        name: '/booking-success',
+        args: expect.objectContaining({ paymentId: 'pay-in-flight' }),
+      }),
+    ]);
+    controller.dispose();
+  });
+
+  it('sends one payment for two quick taps', async () => {
+    const { controller, payment } = setup();
+    controller.start();
+    await flush();
+    controller.setPhone('0712345678');
+    controller.pay();
+    controller.pay();
+    expect(payment.added).toHaveLength(1);
+    expect(controller.state.processing).toBe(true);
+    payment.publish(new PaymentError('The phone is off'));
+    expect(controller.canPay).toBe(true);
+    controller.dispose();
+  });
+
+  it.each<[string, LocationPermission, LocationPermission, boolean, boolean]>([
+    ['granted already', 'granted', 'granted', false, true],
+    ['not granted, and granted when asked', 'denied', 'granted', true, true],
+    ['not granted, and refused when asked', 'denied', 'denied', true, false],
+    ['refused for good', 'deniedForever', 'deniedForever', true, false],
+  ])('retries with the permission %s', async (_name, held, answered, asked, found) => {
+    const { controller, positions } = setup();
+    positions.getCurrentPosition.mockRejectedValueOnce(new Error('denied'));
+    controller.start();
+    await flush();
+    expect(positions.requestPermission).not.toHaveBeenCalled();
+    positions.checkPermission.mockResolvedValue(held);
+    positions.requestPermission.mockResolvedValue(answered);
+    await controller.retryLocation();
+    expect(positions.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(positions.getCurrentPosition).toHaveBeenCalledTimes(found ? 2 : 1);
+    expect(controller.state.position !== null).toBe(found);
+    expect(controller.canPay).toBe(found);
+    controller.dispose();
+  });
+
+  const MINUTE = 60 * 1000;
+  const kept = (ageMs: number) => ({ ...NAIROBI, latitude: -1.3, timestamp: NOW - ageMs });
+  it.each<[string, () => Promise<Position | null>, number | null]>([
+    ['a kept position of 9 min', async () => kept(9 * MINUTE), -1.3],
+    ['a kept position of just 10 min', async () => kept(10 * MINUTE), -1.3],
+    ['a kept position of 11 min', async () => kept(11 * MINUTE), null],
+    ['no kept position', async () => null, null],
+    ['a failing read of the kept one', async () => Promise.reject(new Error('off')), null],
+  ])('without a fix in 5 s takes %s', async (_name, last, latitude) => {
+    const { controller, positions } = setup();
+    positions.hangFix();
+    positions.getLastKnownPosition.mockImplementation(last);
+    controller.start();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(positions.getLastKnownPosition).toHaveBeenCalledWith({ maxAgeMs: 10 * MINUTE });
+    expect(controller.state.locating).toBe(false);
+    expect(controller.state.position?.latitude ?? null).toBe(latitude);
+    expect(controller.canPay).toBe(latitude !== null);
+    controller.dispose();
   });
 });

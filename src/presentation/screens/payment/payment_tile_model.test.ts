@@ -10,6 +10,8 @@ describe('payment amounts', () => {
     ['missing', undefined, 'KES 0'],
     ['small', 850, 'KES 850'],
     ['a half rounds away from zero', 0.5, 'KES 1'],
+    ['1e21 in digits, never in exponent form', 1e21, 'KES 1,000,000,000,000,000,000,000'],
+    ['a number too large for a double as none', Infinity, 'KES 0'],
   ])('%s', (_name, value, text) => {
     expect(_formatAmount(value)).toBe(text);
   });

@@ -1,13 +1,8 @@
 import { BRAND_RED_ARGB } from '../../../core/theme/app_theme';
 import { NEUTRAL_GREY, SUCCESS_GREEN, WAITING_AMBER } from '../../../core/theme/status_colors';
 import type { ArgbColor } from '../../../core/utils/argb_color';
-import {
-  formatServerTime,
-  groupThousands,
-  roundHalfAwayFromZero,
-  statusLabel,
-  textValue,
-} from '../../../core/utils/display_text';
+import { formatServerTime, statusLabel, textValue } from '../../../core/utils/display_text';
+import { kes } from '../../../core/utils/money_text';
 import {
   firstPresent,
   isJsonMap,
@@ -38,7 +33,7 @@ export interface PaymentTile {
  */
 export function _formatAmount(value: unknown): string {
   const amount = numberOrParsedText(value) ?? 0;
-  return amount >= 1000 ? `KES ${groupThousands(amount)}` : `KES ${roundHalfAwayFromZero(amount)}`;
+  return amount >= 1000 ? kes(amount, { rounding: 'truncate' }) : kes(amount, { grouping: false });
 }
 
 export function _formatDate(text: unknown): string {

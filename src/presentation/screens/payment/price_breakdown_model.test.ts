@@ -51,6 +51,17 @@ describe('priceViewOf', () => {
         distanceRow: { title: 'Distance charge', subtitle: '4.3 km x KES 50.0', amount: 213 },
       },
     ],
+    [
+      'a rate of 1e21, in digits',
+      { distance_km: 1, rate_per_km: 1e21, distance_charge: 1e21, distance_source: 'road' },
+      {
+        distanceRow: {
+          title: 'Distance charge',
+          subtitle: '1.0 km x KES 1,000,000,000,000,000,000,000.0',
+          amount: 1e21,
+        },
+      },
+    ],
     ['another source', { distance_source: 'haversine' }, { sourceTag: 'est.', distanceRow: null }],
     ['no source', {}, { sourceTag: null, total: 0, surge: null }],
     ['surge 1.0', { surge: { multiplier: 1, amount: 0 } }, { surge: null }],

@@ -1,5 +1,6 @@
 import { WalletLoaded, type WalletState } from '../../../blocs/wallet/wallet_state';
 import { asMap, isJsonMap, type JsonMap, parseReal } from '../../../core/utils/json_reader';
+import { kes } from '../../../core/utils/money_text';
 
 /** `_d`: a number as a real; a text parsed as one (0 when it does not parse); anything else 0. */
 export function _d(value: unknown): number {
@@ -71,7 +72,7 @@ export function priceViewOf(
       distanceCharge > 0
         ? {
             title: 'Distance charge',
-            subtitle: `${distanceKm.toFixed(1)} km x KES ${ratePerKm.toFixed(1)}`,
+            subtitle: `${distanceKm.toFixed(1)} km x ${kes(ratePerKm, { decimals: 1 })}`,
             amount: distanceCharge,
           }
         : null,

@@ -26,6 +26,7 @@ import { GlassTopBar } from '../../widgets/glass_top_bar';
 import { EntranceBlock } from '../../widgets/entrance_block';
 import { PopIn, type PopInShape } from '../../widgets/pop_in';
 import { useEntranceProgress } from '../../widgets/use_entrance_progress';
+import { kes } from '../../../core/utils/money_text';
 import { _formatPrice } from '../service/format_price';
 import { type PriceBreakdownArgs, PriceBreakdownController } from './price_breakdown_controller';
 import { type PriceRow, priceViewOf, type SurgeView, walletSplitOf } from './price_breakdown_model';
@@ -223,7 +224,7 @@ function Breakdown({
                 </AppText>
               ) : null}
               <View style={styles.fill} />
-              <AppText style={styles.stripText}>KES {view.ratePerKm.toFixed(1)}/km</AppText>
+              <AppText style={styles.stripText}>{kes(view.ratePerKm, { decimals: 1 })}/km</AppText>
             </View>
           ) : null}
         </EntranceBlock>

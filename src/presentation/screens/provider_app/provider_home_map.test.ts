@@ -40,6 +40,15 @@ describe('heatCircles', () => {
     expect(heatOpacity(count === undefined ? 1 : Math.trunc(count))).toBe(opacity);
   });
 
+  it('takes a value too large for a double as missing', () => {
+    const [circle] = heatCircles(
+      [{ lat: Infinity, latitude: 1, lng: 2, count: Infinity }],
+      'demand',
+    );
+    expect(circle).toMatchObject({ center: { latitude: 1, longitude: 2 } });
+    expect(circle!.fillColor >>> 24).toBe(Math.round(0.15 * 255));
+  });
+
   it('names circles by their index and colours them by mode', () => {
     const circles = heatCircles([{ lat: 1 }, { latitude: 1, longitude: 2, count: 10 }], 'supply');
     expect(circles).toEqual([

@@ -7,7 +7,7 @@ import {
 } from '../../../core/platform/map/map_types';
 import { BLUE_500_ARGB, BRAND_RED_ARGB, GREEN_500_ARGB } from '../../../core/theme/app_theme';
 import type { ArgbColor } from '../../../core/utils/argb_color';
-import type { JsonMap } from '../../../core/utils/json_reader';
+import { asNumber, type JsonMap } from '../../../core/utils/json_reader';
 import { latLng } from '../../../core/utils/lat_lng';
 
 // The pure rules behind the provider home's map: the camera fit, the dashed fallback line and
@@ -83,14 +83,9 @@ function heatColor(mode: HeatmapMode, opacity: number): ArgbColor {
   return ((alpha << 24) | rgb) >>> 0;
 }
 
-/** A value that must be a number when present; anything else ends the whole update. */
+/** A value that must be a number when present; another kind ends the whole update. */
 function strictNumber(element: JsonMap, key: string): number | undefined {
-  const value = element[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`Expected a number for ${key}`);
-  }
-  return value;
+  return asNumber(element[key], key);
 }
 
 function coordinate(element: JsonMap, key: string, alternative: string): number | undefined {

@@ -6,6 +6,7 @@ import {
   customerNameOf,
   facilityNameOf,
   locationDistanceMeters,
+  orderIdOf,
   serviceLinesOf,
   serviceNameOf,
 } from './provider_home_record';
@@ -100,6 +101,8 @@ describe('order texts', () => {
     ['customer_name', { customer_name: 'C', customer: { name: 'D' } }, 'C'],
     ['customer.name', { customer: { name: 'D' } }, 'D'],
     ['none', {}, 'Customer'],
+    ['the next key after a number too large', { user: { name: Infinity }, user_name: 'B' }, 'B'],
+    ['a number', { user_name: 12 }, '12'],
   ])('the customer name from %s', (_name, order, expected) => {
     expect(customerNameOf(order)).toBe(expected);
   });
@@ -114,5 +117,16 @@ describe('order texts', () => {
       '',
     ]);
     expect(serviceLinesOf({ items: [] })).toBeNull();
+  });
+});
+
+describe('ids at the edges', () => {
+  it.each<[string, JsonMap, string]>([
+    ['a text id', { id: 'ord-1' }, 'ord-1'],
+    ['a numeric id', { id: 41 }, '41'],
+    ['1e999, which JSON reads as Infinity', JSON.parse('{"id": 1e999}') as JsonMap, ''],
+    ['-1e999', { id: -Infinity }, ''],
+  ])('%s', (_name, order, id) => {
+    expect(orderIdOf(order)).toBe(id);
   });
 });

@@ -21,7 +21,8 @@ export function isUnderway(intent: string): boolean {
 /** Plain text of a value: a text as it is, a number or a boolean spelled out. */
 function asPlainText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'boolean') return String(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
   return undefined;
 }
 

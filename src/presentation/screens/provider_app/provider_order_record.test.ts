@@ -124,6 +124,7 @@ describe('the amount', () => {
     ['a null skipped', { total_amount: null, amount: 700 }, 'KES 700'],
     ['shillings rounded, halves up', { amount: 2499.5 }, 'KES 2500'],
     ['no grouping separators', { amount: 1234567 }, 'KES 1234567'],
+    ['1e21 in digits, never in exponent form', { amount: 1e21 }, 'KES 1000000000000000000000'],
   ])('%s', (_name, order, shown) => {
     const { amount } = readOrderSheet(order);
     expect(amount === null ? null : _formatAmount(amount)).toBe(shown);

@@ -5,6 +5,7 @@ import { BLUE_500_ARGB, BRAND_RED_ARGB, GREEN_500_ARGB } from '../../../core/the
 import type { ArgbColor } from '../../../core/utils/argb_color';
 import { formatLocal, parseIsoDateTime } from '../../../core/utils/iso_date_time';
 import { type JsonMap, lookup, numberOrParsedText } from '../../../core/utils/json_reader';
+import { kes } from '../../../core/utils/money_text';
 
 // What the provider's order history reads from an order. The list entry and the details reply
 // are read by two readers that differ on purpose: the details sheet takes the customer's name
@@ -61,7 +62,7 @@ export function _formatDate(text: string): string {
 
 /** "KES " and the amount rounded to whole shillings, without grouping. */
 export function _formatAmount(amount: number): string {
-  return `KES ${roundHalfAwayFromZero(amount)}`;
+  return kes(amount, { grouping: false });
 }
 
 /** The status word with its first character in upper case ("completed" → "Completed"). */

@@ -159,6 +159,22 @@ describe('WalkinOrderController', () => {
       { paymentId: '', amount: 1500, phone: '0712345678' },
     ],
     [
+      'M-Pesa, a payment id too large for a double',
+      '',
+      { payment_id: Infinity, price_breakdown: { total_amount: Infinity } },
+      'mpesa',
+      undefined as unknown as string,
+      { paymentId: '', amount: 1500, phone: '0712345678' },
+    ],
+    [
+      'M-Pesa, a numeric payment id',
+      '',
+      { payment_id: 31 },
+      'mpesa',
+      undefined as unknown as string,
+      { paymentId: '31', amount: 1500, phone: '0712345678' },
+    ],
+    [
       'M-Pesa, blank facility',
       '   ',
       { payment_id: 'p2' },

@@ -3,7 +3,13 @@ import { AppNavigator, type ScreenNavigator } from '../../../core/routes/app_nav
 import { Routes } from '../../../core/routes/app_router';
 import { ApiClient } from '../../../core/services/api_client';
 import { ApiException, SOMETHING_WENT_WRONG } from '../../../core/services/api_exception';
-import { isJsonMap, type JsonMap, numberOrParsedText } from '../../../core/utils/json_reader';
+import {
+  idText,
+  isJsonMap,
+  type JsonMap,
+  numberOrParsedText,
+} from '../../../core/utils/json_reader';
+import { kes } from '../../../core/utils/money_text';
 import type { ServiceCategoryModel } from '../../../data/models/service_category_model';
 import type { ServiceModel } from '../../../data/models/service_model';
 import { PaymentRepository } from '../../../data/repositories/payment_repository';
@@ -29,7 +35,7 @@ export function digitsOnly(text: string): string {
 
 /** "KES " and the amount in whole shillings. */
 export function formatKes(amount: number): string {
-  return `KES ${Math.round(amount)}`;
+  return kes(amount, { grouping: false });
 }
 
 export interface SelectionChange {
@@ -62,10 +68,7 @@ export function walkinAmount(reply: JsonMap, localTotal: number): number {
 }
 
 function paymentIdOf(reply: JsonMap): string {
-  const id = reply.payment_id;
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number') return String(id);
-  return '';
+  return idText(reply.payment_id) ?? '';
 }
 
 export interface CashSuccess {

@@ -10,10 +10,12 @@ import {
 
 function setup(paymentId = 'pay-1') {
   const replies: (() => Promise<JsonMap>)[] = [];
+  // The server names the payment it answers for, as a real one does, unless a reply says else.
   const payments = {
-    getPaymentById: jest.fn((_id: string): Promise<JsonMap> =>
-      (replies.shift() ?? (async () => ({ status: 'pending' })))(),
-    ),
+    getPaymentById: jest.fn(async (id: string): Promise<JsonMap> => {
+      const reply = await (replies.shift() ?? (async () => ({ status: 'pending' })))();
+      return 'id' in reply ? reply : { id, ...reply };
+    }),
   };
   const navigator = new FakeNavigator();
   const controller = new WalkinPendingController(paymentId, { payments, navigator });
@@ -119,6 +121,24 @@ describe('WalkinPendingController', () => {
     await elapse(3000);
     expect(payments.getPaymentById).toHaveBeenCalledTimes(2);
     expect(controller.state.status).toBe('completed');
+    controller.dispose();
+  });
+
+  it("waits on through replies about another payment, and settles on this one's", async () => {
+    const { controller, replies, navigator } = setup();
+    replies.push(
+      async () => ({ id: 'pay-other', status: 'completed' }),
+      async () => ({ id: 'pay-other', status: 'failed' }),
+      async () => ({ id: 'pay-1', status: 'paid' }),
+    );
+    controller.start();
+    await elapse(6000);
+    expect(controller.state.status).toBe('pending');
+    expect(log).toHaveBeenCalledWith('[WalkinPending] poll answered for another payment');
+    await elapse(3000);
+    expect(controller.state.status).toBe('completed');
+    await elapse(800);
+    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
     controller.dispose();
   });
 

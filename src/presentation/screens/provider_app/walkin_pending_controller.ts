@@ -4,6 +4,7 @@ import { Routes } from '../../../core/routes/app_router';
 import { ApiClient } from '../../../core/services/api_client';
 import { asText, type JsonMap } from '../../../core/utils/json_reader';
 import { PaymentRepository } from '../../../data/repositories/payment_repository';
+import { isReplyFor, outcomeOf, type PaymentOutcome } from '../payment/payment_outcome';
 
 export type _Status = 'pending' | 'completed' | 'failed';
 
@@ -11,15 +12,15 @@ export const POLL_INTERVAL_MS = 3000;
 export const LEAVE_AFTER_SUCCESS_MS = 800;
 export const DOTS_INTERVAL_MS = 600;
 
-const SUCCESS_WORDS: ReadonlySet<string> = new Set(['completed', 'paid', 'success', 'successful']);
-const FAILURE_WORDS: ReadonlySet<string> = new Set(['failed', 'cancelled', 'canceled', 'expired']);
+const STATUS_OF_OUTCOME: { readonly [O in PaymentOutcome]: _Status } = {
+  success: 'completed',
+  failed: 'failed',
+  unconfirmed: 'pending',
+};
 
 /** What a payment's status word means for the wait; an unknown word keeps it waiting. */
 export function classifyPaymentStatus(status: string): _Status {
-  const word = status.toLowerCase();
-  if (SUCCESS_WORDS.has(word)) return 'completed';
-  if (FAILURE_WORDS.has(word)) return 'failed';
-  return 'pending';
+  return STATUS_OF_OUTCOME[outcomeOf(status)];
 }
 
 export interface WalkinPendingState {
@@ -98,6 +99,11 @@ export class WalkinPendingController extends ScreenController<WalkinPendingState
       try {
         const data: JsonMap = await this._payments.getPaymentById(this.paymentId);
         if (this.isDisposed) return;
+        if (!isReplyFor(data, this.paymentId)) {
+          // Says nothing of this payment: waited on like a poll that failed.
+          console.log('[WalkinPending] poll answered for another payment');
+          continue;
+        }
         const word = asText(data.status, 'status') ?? '';
         console.log(`[WalkinPending] payment status = "${word}"`);
         status = classifyPaymentStatus(word);

@@ -53,7 +53,9 @@ describe('WalkinPendingScreen', () => {
   it('a failed payment offers "Try Again" (closes) and "Back to Home" (fresh home)', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const navigator = new FakeNavigator();
-    const payments = { getPaymentById: jest.fn(async () => ({ status: 'Cancelled' })) };
+    const payments = {
+      getPaymentById: jest.fn(async (id: string) => ({ id, status: 'Cancelled' })),
+    };
     render(
       <WalkinPendingScreen
         paymentId="p1"

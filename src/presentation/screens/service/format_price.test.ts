@@ -13,7 +13,8 @@ describe('_formatPrice', () => {
     ['a negative amount, never grouped', -1500, '-1500'],
     ['a negative half, away from zero', -2.5, '-3'],
     ['an amount past the exponent form', 1e21, '1,000,000,000,000,000,000,000'],
-    ['not a number', Number.NaN, 'NaN'],
+    ['not a number, as none', Number.NaN, '0'],
+    ['an infinity, as none', Infinity, '0'],
   ])('%s: %p gives %p', (_name, amount, text) => {
     expect(_formatPrice(amount)).toBe(text);
   });

@@ -3,13 +3,9 @@ import { WalletLoaded, WalletLoading, type WalletState } from '../../../blocs/wa
 import { BRAND_RED_ARGB } from '../../../core/theme/app_theme';
 import { SUCCESS_GREEN } from '../../../core/theme/status_colors';
 import type { ArgbColor } from '../../../core/utils/argb_color';
-import {
-  formatServerTime,
-  groupThousands,
-  roundHalfAwayFromZero,
-  textValue,
-} from '../../../core/utils/display_text';
+import { formatServerTime, textValue } from '../../../core/utils/display_text';
 import { firstPresent, type JsonMap, numberOrParsedText } from '../../../core/utils/json_reader';
+import { moneyDigits } from '../../../core/utils/money_text';
 
 /** How long a pull's spinner turns, whatever the load takes. */
 export const WALLET_REFRESH_MS = 600;
@@ -21,10 +17,10 @@ const INCOMING_TYPES: ReadonlySet<string> = new Set(['credit', 'deposit', 'refun
  * (1000.75 → "1,000"), below it the rounded magnitude (999.5 → "1000", -20 → "-20").
  */
 export function _formatAmount(value: number): string {
-  const magnitude = Math.abs(value);
-  const text =
-    magnitude >= 1000 ? groupThousands(magnitude) : String(roundHalfAwayFromZero(magnitude));
-  return value < 0 && text !== '0' ? `-${text}` : text;
+  // Whole shillings cut off from 1000 on and grouped; below, rounded and never grouped.
+  return Math.abs(value) >= 1000
+    ? moneyDigits(value, { rounding: 'truncate' })
+    : moneyDigits(value, { grouping: false });
 }
 
 export interface TransactionTile {
