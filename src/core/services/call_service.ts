@@ -56,6 +56,11 @@ class EarlySignals {
   constructor(readonly orderId: string) {}
 }
 
+/** "video" is a video call; any other type is a voice call. */
+function isVideoCallType(callType: string): boolean {
+  return callType === 'video';
+}
+
 function matches(payload: JsonMap, orderId: string): boolean {
   return typeof payload.order_id === 'string' && payload.order_id === orderId;
 }
@@ -189,7 +194,10 @@ export class CallService {
     this._state = 'preparing';
     // A toggle tapped after the last call ended (on its closing page) is no choice for this one.
     this.isMuted = false;
-    this.isSpeakerOn = false;
+    // A video call is held away from the ear, a voice call at it. InCallManager's start with
+    // media "video" routes to the loudspeaker and "audio" to the earpiece; the first
+    // setSpeakerphoneOn after it (once the stream exists) must say the same, not undo it.
+    this.isSpeakerOn = isVideoCallType(callType);
     this.isVideoOff = false;
     this._remoteDescriptionSet = false;
     this._negotiation = Promise.resolve();
@@ -311,7 +319,7 @@ export class CallService {
   private async _setupMedia(generation: number): Promise<void> {
     const constraints: RtcMediaConstraints = {
       audio: true,
-      video: this.callType === 'video' ? { facingMode: 'user', width: 640, height: 480 } : false,
+      video: isVideoCallType(this.callType) ? { facingMode: 'user', width: 640, height: 480 } : false,
     };
     const stream = await this._rtc.getUserMedia(constraints);
     if (generation !== this._generation) {

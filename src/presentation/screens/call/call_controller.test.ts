@@ -242,6 +242,20 @@ describe('CallController', () => {
     expect(rtc.lastStream!.getAudioTracks().map((track) => track.enabled)).toEqual([true]);
   });
 
+  it.each<[string, string, boolean, string]>([
+    ['a video call: lit, on the loudspeaker', 'video', true, 'speaker'],
+    ['a voice call: dark, on the earpiece', 'audio', false, 'earpiece'],
+  ])('Speaker shows where the call starts: %s', async (_name, callType, lit, route) => {
+    const { controller, rtc } = setup({ callType });
+    controller.start();
+    expect(controller.state.isSpeakerOn).toBe(lit);
+    await elapse();
+    expect(rtc.audioRoute).toBe(route);
+    controller.toggleSpeaker();
+    expect(controller.state.isSpeakerOn).toBe(!lit);
+    expect(rtc.audioRoute).not.toBe(route);
+  });
+
   it('Camera follows the service, Flip switches the camera', async () => {
     const { controller, rtc } = setup({ callType: 'video' });
     controller.start();

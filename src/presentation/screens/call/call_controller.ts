@@ -193,6 +193,9 @@ export class CallController extends ScreenController<CallSnapshot> {
     const { callType, callerId, offerSdp, orderId } = this.props;
     const answering = service.answerCall(callType, callerId, offerSdp, orderId);
     this._generation = service.generation;
+    // The service picks where the call starts (a video call on the loudspeaker); the Speaker
+    // button shows that from the first frame.
+    this.update({ isSpeakerOn: service.isSpeakerOn });
     // The service settles every failure itself and reports it through `onEnded`.
     void answering;
   }
