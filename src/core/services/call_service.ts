@@ -319,7 +319,9 @@ export class CallService {
   private async _setupMedia(generation: number): Promise<void> {
     const constraints: RtcMediaConstraints = {
       audio: true,
-      video: isVideoCallType(this.callType) ? { facingMode: 'user', width: 640, height: 480 } : false,
+      video: isVideoCallType(this.callType)
+        ? { facingMode: 'user', width: 640, height: 480 }
+        : false,
     };
     const stream = await this._rtc.getUserMedia(constraints);
     if (generation !== this._generation) {
