@@ -29,6 +29,7 @@ import {
 
 class RecordingPush implements PushService {
   private _tap: PushService['onNotificationTap'] = null;
+  onLaunchNotification: PushService['onLaunchNotification'] = null;
   launch: JsonMap | null = null;
   failInit = false;
 
@@ -225,6 +226,19 @@ describe('main', () => {
         name: '/rate-provider',
         args: { orderId: 'o1', providerName: 'Ann', serviceName: '' },
       },
+    ]);
+  });
+
+  it('after a start without a screen, opens the notification found later once the home is up', async () => {
+    const t = recordingPlatform();
+    await main(t.platform);
+    // Push set up again once the app came to the front, finding the notification it was opened
+    // from while the splash is still choosing where to go.
+    t.push.onLaunchNotification?.({ action: 'chat', orderId: 'o1' });
+    expect(t.navigator.named).toEqual([]);
+    t.navigator.show('/provider-home');
+    expect(t.navigator.named).toEqual([
+      { name: '/chat', args: { orderId: 'o1', providerName: '', providerId: '' } },
     ]);
   });
 

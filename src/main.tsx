@@ -52,6 +52,7 @@ import { UnfocusCatcher } from './presentation/widgets/unfocus_catcher';
 export interface PushService {
   init(): Promise<void>;
   onNotificationTap: NotificationTapCallback | null;
+  onLaunchNotification: NotificationTapCallback | null;
   takeLaunchNotification(): JsonMap | null;
   uploadTokenAfterSignIn(): void;
 }
@@ -257,8 +258,12 @@ export async function main(platform: StartupPlatform = defaultStartupPlatform): 
   const navigator = platform.navigator;
   const openTapped = (data: JsonMap) => openNotificationRoute(data, navigator);
   push.onNotificationTap = openTapped;
+  // The notification the app was opened from, whether push set-up found it now or finds it later
+  // (set up again once in front after a start without a screen), opens once the home is up.
+  const openLaunched = (data: JsonMap) => openWhenHomeIsUp(data, navigator, openTapped);
+  push.onLaunchNotification = openLaunched;
   const launch = push.takeLaunchNotification();
-  if (launch !== null) openWhenHomeIsUp(launch, navigator, openTapped);
+  if (launch !== null) openLaunched(launch);
   // A shared page's link opens over the home, as a notification's page does.
   const link = platform.launchLink?.() ?? null;
   if (link !== null) {
