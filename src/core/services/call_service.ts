@@ -10,7 +10,7 @@ import type {
 } from '../platform/rtc_types';
 import { isJsonMap, type JsonMap } from '../utils/json_reader';
 import { SocketService } from './socket_service';
-import type { Subscription } from './stream';
+import { BroadcastStream, type Stream, type Subscription } from './stream';
 
 /** What the call service uses of the real-time service: the call's signalling. */
 export type CallSocket = Pick<
@@ -124,6 +124,7 @@ export class CallService {
   onRejected: (() => void) | null = null;
   onBusy: (() => void) | null = null;
 
+  private readonly _replaced = new BroadcastStream<number>();
   private _subscriptions: Subscription[] = [];
   private _state: CallState = 'idle';
   private _generation = 0;
@@ -146,6 +147,11 @@ export class CallService {
 
   get state(): CallState {
     return this._state;
+  }
+
+  /** The generation of a call hung up because another one was answered over it. */
+  get onReplaced(): Stream<number> {
+    return this._replaced;
   }
 
   /** Tells one call from the next: it changes when a call is answered and when it ends. */
@@ -185,8 +191,14 @@ export class CallService {
     offerSdp: string | null,
     orderId: string,
   ): Promise<void> {
-    // A call still live ends here: its media and connection must not outlive it.
-    if (this._state !== 'idle') this._hangUp(ENDED_REASON, { notify: false });
+    // A call still live ends here: its media and connection must not outlive it. Its page no
+    // longer hears `onEnded` (the new call's page holds that now), so it learns through
+    // `onReplaced`.
+    if (this._state !== 'idle') {
+      const replaced = this._generation;
+      this._hangUp(ENDED_REASON, { notify: false });
+      this._replaced.add(replaced);
+    }
     const generation = ++this._generation;
     this.orderId = orderId;
     this.callerId = callerId;
