@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { AppState, Keyboard, Text } from 'react-native';
@@ -329,6 +329,14 @@ describe('TumaroApp', () => {
   afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
+  });
+
+  it('holds every page inside the keyboard provider', async () => {
+    mountApp();
+    await settle();
+    // The library's Jest mock draws the provider as a host view of its name.
+    const provider = screen.UNSAFE_getByType('KeyboardProvider' as unknown as React.ComponentType);
+    expect(within(provider).getByText('first page')).toBeTruthy();
   });
 
   it('fetches the wallet balance at the first lookup of the wallet holder, not at start', async () => {

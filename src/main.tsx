@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, I18nManager, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthBloc, type AuthBlocRepository, type LogoutStep } from './blocs/auth/auth_bloc';
@@ -151,16 +152,20 @@ export function TumaroApp({
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <BlocProvider blocs={blocs}>
-          <UnfocusCatcher>
-            <NetworkAwareWidget network={network}>
-              {fontsReady && <AppStack navigator={navigator} screens={screens} />}
-            </NetworkAwareWidget>
-            <SignOutNotice />
-            <SnackBarHost />
-            <ToastHost />
-          </UnfocusCatcher>
-        </BlocProvider>
+        {/* Edge to edge, the window no longer shrinks for the keyboard: the keyboard controller
+            reports it, frame by frame, to the views that lift inputs above it. */}
+        <KeyboardProvider>
+          <BlocProvider blocs={blocs}>
+            <UnfocusCatcher>
+              <NetworkAwareWidget network={network}>
+                {fontsReady && <AppStack navigator={navigator} screens={screens} />}
+              </NetworkAwareWidget>
+              <SignOutNotice />
+              <SnackBarHost />
+              <ToastHost />
+            </UnfocusCatcher>
+          </BlocProvider>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
