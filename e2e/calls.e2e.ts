@@ -64,6 +64,7 @@ interface CallerWindow {
   caller: {
     ready: Promise<void>;
     start(orderId: string, callType: string): Promise<void>;
+    end(reason: string): void;
     state: { events: string[] };
     remoteVideoPlaying(): boolean;
     connectionState(): string;
@@ -182,6 +183,44 @@ describe('answering a video call', () => {
     assert.equal(end.call_type, 'video');
     assert.ok(typeof end.duration === 'number' && end.duration >= 2, `duration ${end.duration}`);
     assert.deepEqual(errors, []);
+    await desk.close();
+    await phone.close();
+  });
+
+  it('a caller who hangs up before the answer leaves a missed-call toast', async () => {
+    const order = (
+      await fetch(`${stack.backend.origin}/__control/orders/place`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          customer_phone: CUSTOMER_PHONE,
+          provider_id: PROVIDER_ID,
+          intent: 'track',
+          at: NAIROBI,
+        }),
+      }).then((r) => r.json() as Promise<{ data: { id: string } }>)
+    ).data;
+    const phone = await stack.newPhone(NAIROBI);
+    const page = await phone.newPage();
+    await page.goto(stack.webUrl);
+    await signInAsCustomer(page);
+    await page.getByTestId('order-card').waitFor(SLOW);
+
+    const desk = await stack.newDesktop();
+    const callerPage = await desk.newPage();
+    await callerPage.goto(`${stack.backend.origin}/__control/caller?user_id=${PROVIDER_ID}`);
+    await callerPage.evaluate(() => (window as unknown as CallerWindow).caller.ready);
+    await callerPage.evaluate(
+      (id) => (window as unknown as CallerWindow).caller.start(id, 'audio'),
+      order.id,
+    );
+    await page.getByTestId('incoming-call-screen').waitFor(SLOW);
+    await callerPage.evaluate(() => (window as unknown as CallerWindow).caller.end('caller_left'));
+
+    await page.getByTestId('incoming-call-screen').waitFor({ state: 'detached', ...SLOW });
+    await page.getByText(`Missed call: Voice call from ${PROVIDER_NAME}`).waitFor(SLOW);
+    await shot(page, 'calls-4-missed');
+    await page.getByTestId('order-card').waitFor(SLOW);
     await desk.close();
     await phone.close();
   });

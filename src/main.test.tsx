@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { AppState, Keyboard, Text } from 'react-native';
@@ -29,6 +29,7 @@ import {
 
 class RecordingPush implements PushService {
   private _tap: PushService['onNotificationTap'] = null;
+  onLaunchNotification: PushService['onLaunchNotification'] = null;
   launch: JsonMap | null = null;
   failInit = false;
 
@@ -228,6 +229,19 @@ describe('main', () => {
     ]);
   });
 
+  it('after a start without a screen, opens the notification found later once the home is up', async () => {
+    const t = recordingPlatform();
+    await main(t.platform);
+    // Push set up again once the app came to the front, finding the notification it was opened
+    // from while the splash is still choosing where to go.
+    t.push.onLaunchNotification?.({ action: 'chat', orderId: 'o1' });
+    expect(t.navigator.named).toEqual([]);
+    t.navigator.show('/provider-home');
+    expect(t.navigator.named).toEqual([
+      { name: '/chat', args: { orderId: 'o1', providerName: '', providerId: '' } },
+    ]);
+  });
+
   it('opens the shared page its address names once the home is up, and only once', async () => {
     const t = recordingPlatform();
     t.platform.launchLink = () => ({ name: '/shared-tracking', arguments: { token: 'tk' } });
@@ -315,6 +329,14 @@ describe('TumaroApp', () => {
   afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
+  });
+
+  it('holds every page inside the keyboard provider', async () => {
+    mountApp();
+    await settle();
+    // The library's Jest mock draws the provider as a host view of its name.
+    const provider = screen.UNSAFE_getByType('KeyboardProvider' as unknown as React.ComponentType);
+    expect(within(provider).getByText('first page')).toBeTruthy();
   });
 
   it('fetches the wallet balance at the first lookup of the wallet holder, not at start', async () => {

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, I18nManager, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthBloc, type AuthBlocRepository, type LogoutStep } from './blocs/auth/auth_bloc';
@@ -52,6 +53,7 @@ import { UnfocusCatcher } from './presentation/widgets/unfocus_catcher';
 export interface PushService {
   init(): Promise<void>;
   onNotificationTap: NotificationTapCallback | null;
+  onLaunchNotification: NotificationTapCallback | null;
   takeLaunchNotification(): JsonMap | null;
   uploadTokenAfterSignIn(): void;
 }
@@ -150,16 +152,20 @@ export function TumaroApp({
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <BlocProvider blocs={blocs}>
-          <UnfocusCatcher>
-            <NetworkAwareWidget network={network}>
-              {fontsReady && <AppStack navigator={navigator} screens={screens} />}
-            </NetworkAwareWidget>
-            <SignOutNotice />
-            <SnackBarHost />
-            <ToastHost />
-          </UnfocusCatcher>
-        </BlocProvider>
+        {/* Edge to edge, the window no longer shrinks for the keyboard: the keyboard controller
+            reports it, frame by frame, to the views that lift inputs above it. */}
+        <KeyboardProvider>
+          <BlocProvider blocs={blocs}>
+            <UnfocusCatcher>
+              <NetworkAwareWidget network={network}>
+                {fontsReady && <AppStack navigator={navigator} screens={screens} />}
+              </NetworkAwareWidget>
+              <SignOutNotice />
+              <SnackBarHost />
+              <ToastHost />
+            </UnfocusCatcher>
+          </BlocProvider>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
@@ -257,8 +263,12 @@ export async function main(platform: StartupPlatform = defaultStartupPlatform): 
   const navigator = platform.navigator;
   const openTapped = (data: JsonMap) => openNotificationRoute(data, navigator);
   push.onNotificationTap = openTapped;
+  // The notification the app was opened from, whether push set-up found it now or finds it later
+  // (set up again once in front after a start without a screen), opens once the home is up.
+  const openLaunched = (data: JsonMap) => openWhenHomeIsUp(data, navigator, openTapped);
+  push.onLaunchNotification = openLaunched;
   const launch = push.takeLaunchNotification();
-  if (launch !== null) openWhenHomeIsUp(launch, navigator, openTapped);
+  if (launch !== null) openLaunched(launch);
   // A shared page's link opens over the home, as a notification's page does.
   const link = platform.launchLink?.() ?? null;
   if (link !== null) {

@@ -13,7 +13,12 @@ import { FakeClipboard } from './fakes/fake_clipboard';
 import { FakeFetch } from './fakes/fake_fetch';
 import { FakeHaptics } from './fakes/fake_haptics';
 import { FakeLinkOpener } from './fakes/fake_link_opener';
-import { FakeDocumentPicker, FakeImagePicker, FakeMediaLibrary } from './fakes/fake_pickers';
+import {
+  FakeDocumentPicker,
+  FakeImagePicker,
+  FakeMediaLibrary,
+  FakePictureBounds,
+} from './fakes/fake_pickers';
 import { FakePositionSource } from './fakes/fake_position_source';
 
 export const CHAT_ME = 'u-me';
@@ -35,6 +40,7 @@ export function chatSetup(options: { role?: 'customer' | 'provider'; args?: Chat
   const imagePicker = new FakeImagePicker();
   const documentPicker = new FakeDocumentPicker();
   const mediaLibrary = new FakeMediaLibrary();
+  const pictureBounds = new FakePictureBounds();
   const positions = new FakePositionSource();
   const fetch = new FakeFetch(DIRECTIONS_ORIGIN);
   const snacks: [string, number | undefined][] = [];
@@ -54,6 +60,7 @@ export function chatSetup(options: { role?: 'customer' | 'provider'; args?: Chat
       imagePicker,
       documentPicker,
       mediaLibrary,
+      pictureBounds,
       positionSource: positions,
       directions: new DirectionsClient({
         fetch: fetch.fetch,
@@ -77,6 +84,7 @@ export function chatSetup(options: { role?: 'customer' | 'provider'; args?: Chat
     imagePicker,
     documentPicker,
     mediaLibrary,
+    pictureBounds,
     positions,
     fetch,
     snacks,

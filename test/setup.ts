@@ -69,3 +69,24 @@ jest.mock('react-native-incall-manager', () => ({
   __esModule: true,
   default: { start: jest.fn(), stop: jest.fn(), setSpeakerphoneOn: jest.fn() },
 }));
+
+// The keyboard controller's own Jest mock draws its components as plain views (View, ScrollView).
+// Named stand-ins over those let a screen test find which of them holds a field; each renders the
+// library mock's component with every prop it was given.
+jest.mock('react-native-keyboard-controller', () => {
+  const mock = jest.requireActual('react-native-keyboard-controller/jest');
+  const React = require('react');
+  const named = (name: string, Base: React.ElementType) => {
+    const StandIn = React.forwardRef((props: object, ref: unknown) =>
+      React.createElement(Base, { ...props, ref }),
+    );
+    StandIn.displayName = name;
+    return StandIn;
+  };
+  return {
+    ...mock,
+    KeyboardAvoidingView: named('KeyboardAvoidingView', mock.KeyboardAvoidingView),
+    KeyboardAwareScrollView: named('KeyboardAwareScrollView', mock.KeyboardAwareScrollView),
+    KeyboardStickyView: named('KeyboardStickyView', mock.KeyboardStickyView),
+  };
+});

@@ -2,6 +2,7 @@ import type { DocumentPicker } from '../../src/core/platform/document_picker';
 import type { ImagePicker, ImageSource } from '../../src/core/platform/image_picker';
 import type { GalleryPhoto, MediaLibrary } from '../../src/core/platform/media_library';
 import type { PickedFile } from '../../src/core/platform/picked_file';
+import type { PictureBounds } from '../../src/core/platform/picture_bounds';
 
 type Pick = PickedFile | null | Error;
 
@@ -46,5 +47,33 @@ export class FakeMediaLibrary implements MediaLibrary {
 
   async fileOf(photo: GalleryPhoto): Promise<PickedFile | null> {
     return this.files.get(photo.id) ?? null;
+  }
+}
+
+/**
+ * Bounds every picture it is handed to a copy named after it (an Error in `failWith`: the
+ * manipulator failed); `hold` keeps the next bounding waiting until `release`.
+ */
+export class FakePictureBounds implements PictureBounds {
+  readonly asked: PickedFile[] = [];
+  failWith: Error | null = null;
+  private _held: (() => void) | null = null;
+  private _holding = false;
+
+  hold(): void {
+    this._holding = true;
+  }
+
+  release(): void {
+    this._holding = false;
+    this._held?.();
+    this._held = null;
+  }
+
+  async bound(file: PickedFile): Promise<PickedFile> {
+    this.asked.push(file);
+    if (this._holding) await new Promise<void>((resume) => (this._held = resume));
+    if (this.failWith !== null) throw this.failWith;
+    return { uri: `file:///cache/bounded/${file.uri.split('/').pop() ?? ''}`, name: 'bounded.jpg' };
   }
 }

@@ -131,6 +131,13 @@ export class FakeRtcPlatform implements RtcPlatform {
   readonly streams: FakeStream[] = [];
   readonly connections: FakePeerConnection[] = [];
   answers = 1;
+  /**
+   * Where the call's sound plays, as react-native-incall-manager routes it on Android: its start
+   * (run by the default platform's getUserMedia) picks the loudspeaker for media "video" and the
+   * earpiece for "audio" (InCallManagerModule.startOnLifecycleThread: defaultSpeakerOn), and
+   * setSpeakerphoneOn moves it; the release of the stream (InCallManager.stop) ends the route.
+   */
+  audioRoute: 'none' | 'speaker' | 'earpiece' = 'none';
   private readonly _held = new Map<RtcStep, (() => void)[]>();
   private readonly _holding = new Set<RtcStep>();
   private readonly _failing = new Map<RtcStep, Error>();
@@ -192,6 +199,7 @@ export class FakeRtcPlatform implements RtcPlatform {
     if (constraints.video !== false) tracks.push(new FakeTrack('video', `video${n}`, this.log));
     const stream = new FakeStream(`stream${n}`, tracks);
     this.streams.push(stream);
+    this.audioRoute = constraints.video === false ? 'earpiece' : 'speaker';
     return stream;
   }
 
@@ -212,6 +220,7 @@ export class FakeRtcPlatform implements RtcPlatform {
   releaseStream(stream: RtcMediaStream): void {
     (stream as FakeStream).released = true;
     this.log.push(`release ${stream.id}`);
+    this.audioRoute = 'none';
   }
 
   switchCamera(track: RtcMediaTrack): void {
@@ -220,6 +229,7 @@ export class FakeRtcPlatform implements RtcPlatform {
 
   setSpeakerphoneOn(on: boolean): void {
     this.log.push(`speaker ${on ? 'on' : 'off'}`);
+    if (this.audioRoute !== 'none') this.audioRoute = on ? 'speaker' : 'earpiece';
   }
 }
 

@@ -16,23 +16,36 @@ export interface MediaLibrary {
   fileOf(photo: GalleryPhoto): Promise<PickedFile | null>;
 }
 
-export const defaultMediaLibrary: MediaLibrary = {
-  async recentPhotos(limit) {
-    const permission = await ExpoMediaLibrary.requestPermissionsAsync();
-    if (!permission.granted || permission.accessPrivileges !== 'all') return null;
-    const albums = await ExpoMediaLibrary.getAlbumsAsync({ includeSmartAlbums: true });
-    if (albums.length === 0) return [];
-    const page = await ExpoMediaLibrary.getAssetsAsync({
-      album: albums[0],
-      first: limit,
-      mediaType: ExpoMediaLibrary.MediaType.photo,
-      sortBy: [[ExpoMediaLibrary.SortBy.creationTime, false]],
-    });
-    return page.assets.map((a) => ({ id: a.id, uri: a.uri }));
-  },
-  async fileOf(photo) {
-    const info = await ExpoMediaLibrary.getAssetInfoAsync(photo.id);
-    const uri = info.localUri ?? info.uri;
-    return uri === '' ? null : { uri, name: info.filename };
-  },
-};
+/** What the layer uses of expo-media-library's API. */
+export type MediaLibraryApi = Pick<
+  typeof ExpoMediaLibrary,
+  'requestPermissionsAsync' | 'getAssetsAsync' | 'getAssetInfoAsync' | 'MediaType' | 'SortBy'
+>;
+
+/**
+ * The gallery on expo-media-library. The newest photos come from the whole library: a query
+ * without an album spans every folder (GetAssetsQuery selects by media type only), where the
+ * albums come in no fixed order and none holds all photos.
+ */
+export function mediaLibraryOn(library: MediaLibraryApi): MediaLibrary {
+  return {
+    async recentPhotos(limit) {
+      // Photos only: the manifest declares no video or audio access to ask for.
+      const permission = await library.requestPermissionsAsync(false, ['photo']);
+      if (!permission.granted || permission.accessPrivileges !== 'all') return null;
+      const page = await library.getAssetsAsync({
+        first: limit,
+        mediaType: library.MediaType.photo,
+        sortBy: [[library.SortBy.creationTime, false]],
+      });
+      return page.assets.map((asset) => ({ id: asset.id, uri: asset.uri }));
+    },
+    async fileOf(photo) {
+      const info = await library.getAssetInfoAsync(photo.id);
+      const uri = info.localUri ?? info.uri;
+      return uri === '' ? null : { uri, name: info.filename };
+    },
+  };
+}
+
+export const defaultMediaLibrary: MediaLibrary = mediaLibraryOn(ExpoMediaLibrary);

@@ -534,10 +534,12 @@ describe('CallService', () => {
       const stream = rtc.lastStream!;
       expect(stream.getAudioTracks().map((track) => track.enabled)).toEqual([false]);
       expect(stream.getVideoTracks().map((track) => track.enabled)).toEqual([false]);
-      expect(rtc.log).toContain('speaker on');
+      // A video call starts on the loudspeaker: the tap before the stream chose the earpiece.
+      expect(rtc.log).toContain('speaker off');
+      expect(rtc.audioRoute).toBe('earpiece');
       expect([service.isMuted, service.isSpeakerOn, service.isVideoOff]).toEqual([
         true,
-        true,
+        false,
         true,
       ]);
     });
@@ -559,10 +561,29 @@ describe('CallService', () => {
       service.toggleSpeaker();
       service.toggleSpeaker();
       expect(rtc.log.filter((line) => line.startsWith('speaker'))).toEqual([
-        'speaker off',
         'speaker on',
         'speaker off',
+        'speaker on',
       ]);
+    });
+
+    // The route follows react-native-incall-manager on Android (see FakeRtcPlatform.audioRoute):
+    // its start puts a "video" call on the loudspeaker and an "audio" one on the earpiece, and
+    // setSpeakerphoneOn moves it from there.
+    it.each<[string, string, string, string]>([
+      ['a video call starts on the loudspeaker', 'video', 'speaker', 'earpiece'],
+      ['a voice call starts on the earpiece', 'audio', 'earpiece', 'speaker'],
+      ['a call of no known type is a voice call', '', 'earpiece', 'speaker'],
+    ])('audio route: %s; Speaker switches it', async (_name, callType, first, switched) => {
+      const { answer, rtc, service } = setup();
+      await answer('offer 1', callType);
+      expect(rtc.audioRoute).toBe(first);
+      expect(service.isSpeakerOn).toBe(first === 'speaker');
+      service.toggleSpeaker();
+      expect(rtc.audioRoute).toBe(switched);
+      expect(service.isSpeakerOn).toBe(switched === 'speaker');
+      service.toggleSpeaker();
+      expect(rtc.audioRoute).toBe(first);
     });
 
     it('the flags start afresh with the next call', async () => {

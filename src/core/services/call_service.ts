@@ -10,7 +10,7 @@ import type {
 } from '../platform/rtc_types';
 import { isJsonMap, type JsonMap } from '../utils/json_reader';
 import { SocketService } from './socket_service';
-import type { Subscription } from './stream';
+import { BroadcastStream, type Stream, type Subscription } from './stream';
 
 /** What the call service uses of the real-time service: the call's signalling. */
 export type CallSocket = Pick<
@@ -54,6 +54,11 @@ class EarlySignals {
   readonly candidates: RtcIceCandidate[] = [];
 
   constructor(readonly orderId: string) {}
+}
+
+/** "video" is a video call; any other type is a voice call. */
+function isVideoCallType(callType: string): boolean {
+  return callType === 'video';
 }
 
 function matches(payload: JsonMap, orderId: string): boolean {
@@ -119,6 +124,7 @@ export class CallService {
   onRejected: (() => void) | null = null;
   onBusy: (() => void) | null = null;
 
+  private readonly _replaced = new BroadcastStream<number>();
   private _subscriptions: Subscription[] = [];
   private _state: CallState = 'idle';
   private _generation = 0;
@@ -141,6 +147,11 @@ export class CallService {
 
   get state(): CallState {
     return this._state;
+  }
+
+  /** The generation of a call hung up because another one was answered over it. */
+  get onReplaced(): Stream<number> {
+    return this._replaced;
   }
 
   /** Tells one call from the next: it changes when a call is answered and when it ends. */
@@ -180,8 +191,14 @@ export class CallService {
     offerSdp: string | null,
     orderId: string,
   ): Promise<void> {
-    // A call still live ends here: its media and connection must not outlive it.
-    if (this._state !== 'idle') this._hangUp(ENDED_REASON, { notify: false });
+    // A call still live ends here: its media and connection must not outlive it. Its page no
+    // longer hears `onEnded` (the new call's page holds that now), so it learns through
+    // `onReplaced`.
+    if (this._state !== 'idle') {
+      const replaced = this._generation;
+      this._hangUp(ENDED_REASON, { notify: false });
+      this._replaced.add(replaced);
+    }
     const generation = ++this._generation;
     this.orderId = orderId;
     this.callerId = callerId;
@@ -189,7 +206,10 @@ export class CallService {
     this._state = 'preparing';
     // A toggle tapped after the last call ended (on its closing page) is no choice for this one.
     this.isMuted = false;
-    this.isSpeakerOn = false;
+    // A video call is held away from the ear, a voice call at it. InCallManager's start with
+    // media "video" routes to the loudspeaker and "audio" to the earpiece; the first
+    // setSpeakerphoneOn after it (once the stream exists) must say the same, not undo it.
+    this.isSpeakerOn = isVideoCallType(callType);
     this.isVideoOff = false;
     this._remoteDescriptionSet = false;
     this._negotiation = Promise.resolve();
@@ -311,7 +331,9 @@ export class CallService {
   private async _setupMedia(generation: number): Promise<void> {
     const constraints: RtcMediaConstraints = {
       audio: true,
-      video: this.callType === 'video' ? { facingMode: 'user', width: 640, height: 480 } : false,
+      video: isVideoCallType(this.callType)
+        ? { facingMode: 'user', width: 640, height: 480 }
+        : false,
     };
     const stream = await this._rtc.getUserMedia(constraints);
     if (generation !== this._generation) {

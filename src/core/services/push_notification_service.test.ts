@@ -164,6 +164,24 @@ describe('PushNotificationService.init without a screen', () => {
     expect(t.foreground.listenerCount).toBe(0);
   });
 
+  it('hands the notification the app was opened from to the launch callback, not the tap one', async () => {
+    const t = startedWithoutScreen();
+    await t.service.init();
+    // The start-up is past: both callbacks are set, and nothing is left to take.
+    t.listen();
+    const launched: JsonMap[] = [];
+    t.service.onLaunchNotification = (data) => launched.push(data);
+    expect(t.service.takeLaunchNotification()).toBeNull();
+
+    t.messaging.failOn = null;
+    t.messaging.initialNotification = { id: 'm1', data: { action: 'chat', orderId: 'o1' } };
+    t.foreground.comeToFront();
+    await flush();
+    expect(t.taps).toEqual([]);
+    expect(launched).toEqual([{ action: 'chat', orderId: 'o1' }]);
+    expect(t.service.takeLaunchNotification()).toBeNull();
+  });
+
   it('lets a sign-in before the return upload nothing, and the return upload the token', async () => {
     const t = startedWithoutScreen();
     await t.service.init();

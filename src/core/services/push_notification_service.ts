@@ -73,6 +73,13 @@ export class PushNotificationService {
   /** Where every tapped notification's data goes; none until the start-up sets it. */
   onNotificationTap: NotificationTapCallback | null = null;
 
+  /**
+   * Where the notification that brought the app up goes when the set-up finds it after the
+   * start-up is past (a set-up retried once in front, after a start without a screen). The
+   * start-up routes it as it routes the one it takes itself: once the home page is up.
+   */
+  onLaunchNotification: NotificationTapCallback | null = null;
+
   private readonly _messaging: PushMessaging;
   private readonly _local: LocalNotifications;
   private readonly _foreground: AppForeground;
@@ -116,10 +123,12 @@ export class PushNotificationService {
 
     const launch = await this._messaging.getInitialNotification();
     if (launch !== null) {
-      // No tap callback exists yet at start-up, and no navigator: the data waits for the start-up
-      // to open it once the app can show it.
-      if (this.onNotificationTap === null) this._launchData = launch.data;
-      this._handleNotificationTap(launch);
+      console.log(`[FCM] Notification tapped: ${JSON.stringify(launch.data)}`);
+      // Never straight to the tap callback: the splash may still be choosing where to go, and a
+      // page opened over it would be replaced. At a normal start the data waits for the start-up
+      // to take it; after it, the start-up's launch callback holds it back the same way.
+      if (this.onLaunchNotification !== null) this.onLaunchNotification(launch.data);
+      else this._launchData = launch.data;
     }
 
     this._messaging.onTokenRefresh((token) => void this._sendTokenToServer(token));

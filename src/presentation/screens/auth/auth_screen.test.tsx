@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeAuthRepository } from '../../../../test/fakes/fake_auth_repository';
 import { deferred } from '../../../../test/published_states';
+import { keyboardFollowerOf } from '../../../../test/keyboard_follower';
 import { mountApp, pageNames, recordToasts, run, settle } from '../../../../test/screen_harness';
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import { blocFactory } from '../../../core/bloc/bloc_provider';
@@ -111,6 +112,27 @@ describe('AuthScreen sign-up', () => {
     await press('signUp-submit');
     expect(pageNames()).toEqual(['/', '/sign-up', '/otp-verification']);
   });
+});
+
+describe('AuthScreen and the keyboard', () => {
+  it.each<[string, '/sign-up' | '/sign-in', string[]]>([
+    [
+      'the sign-up form',
+      '/sign-up',
+      ['signUp-name', 'signUp-phone', 'signUp-email', 'signUp-submit'],
+    ],
+    ['the sign-in form', '/sign-in', ['signIn-phone', 'signIn-submit']],
+  ])(
+    '%s scrolls its focused field and the button under it above the keyboard',
+    async (_name, route, ids) => {
+      await open(route);
+      for (const id of ids) {
+        expect(keyboardFollowerOf(screen.getByTestId(id))).toEqual({
+          view: 'KeyboardAwareScrollView',
+        });
+      }
+    },
+  );
 });
 
 describe('AuthScreen tabs', () => {

@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
@@ -27,6 +28,8 @@ import { GREY_500, GREY_900 } from '../../../core/theme/app_theme';
 
 const HEADER = require('../../../../assets/images/splash.jpeg');
 const HEADER_HEIGHT = 220;
+/** What stands under a focused field that the keyboard must leave in view: the submit button. */
+const FORM_FOOT_PX = 72;
 const PAGE = '#F8F9FA';
 const INK = GREY_900;
 const GREY = GREY_500;
@@ -110,10 +113,11 @@ export function AuthScreen({
 
   return (
     <View style={styles.page}>
-      <ScrollView
+      <KeyboardAwareScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
+        bottomOffset={FORM_FOOT_PX}
       >
         <HeaderImage />
         <View style={styles.body}>
@@ -136,7 +140,7 @@ export function AuthScreen({
             </>
           )}
         </View>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <AppText style={[styles.terms, { marginBottom: insets.bottom + 12 }]}>
         By clicking start, you agree to our Terms and Conditions
       </AppText>

@@ -5,6 +5,7 @@ import { StyleSheet, TextInput } from 'react-native';
 import { FakeAuthRepository } from '../../../../test/fakes/fake_auth_repository';
 import { type Deferred, deferred } from '../../../../test/published_states';
 import { mountApp, pageNames, recordToasts, run, settle } from '../../../../test/screen_harness';
+import { keyboardFollowerOf } from '../../../../test/keyboard_follower';
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import { blocFactory } from '../../../core/bloc/bloc_provider';
 import { AppNavigator } from '../../../core/routes/app_navigator';
@@ -69,6 +70,15 @@ describe('OtpVerificationScreen', () => {
       screen.getByText('We have sent the code verification to\nyour mobile number'),
     ).toBeTruthy();
     expect(screen.getByTestId('otp-phone')).toHaveTextContent('712-345-678');
+  });
+
+  it('keeps the code and Submit above the keyboard', async () => {
+    await open();
+    for (const id of ['otp-code', 'otp-submit']) {
+      expect(keyboardFollowerOf(screen.getByTestId(id))).toEqual({
+        view: 'KeyboardAwareScrollView',
+      });
+    }
   });
 
   it('without a phone shows none and sends an empty one', async () => {

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
@@ -25,6 +26,9 @@ const LINE = GREY_300;
 export type OtpVerificationScreenProps = ScreenPropsMap['OtpVerificationScreen'];
 
 /** The subscriber digits in groups, without the country code: "712-345-678". */
+/** What the keyboard must leave in view under the code: the number, Resend and Submit. */
+const CODE_FOOT_PX = 190;
+
 export function displayPhone(phone: string): string {
   return PhoneUtils.formatForDisplay(phone).replace(/^\+254-?/, '');
 }
@@ -63,7 +67,11 @@ export function OtpVerificationScreen({
         <AppText style={styles.title}>Verification</AppText>
         <View style={styles.back} />
       </View>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={CODE_FOOT_PX}
+      >
         <OtpEmblem />
         <AppText style={styles.heading}>Verification Code</AppText>
         <AppText style={styles.lead}>
@@ -98,7 +106,7 @@ export function OtpVerificationScreen({
           onPress={() => controller.submit(code)}
           style={styles.submit}
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </SafeAreaView>
   );
 }

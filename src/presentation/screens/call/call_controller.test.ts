@@ -225,6 +225,36 @@ describe('CallController', () => {
     expect(socket.events.filter((event) => event === 'call:end')).toHaveLength(1);
   });
 
+  it("accepting a second call closes the first call's page, at once and only that one", async () => {
+    const first = setup();
+    first.controller.start();
+    await elapse();
+    first.rtc.lastConnection!.fireConnectionState('connected');
+    await elapse(3_000);
+    expect(first.controller.statusLine).toBe('00:03');
+
+    // The second call's page, on the same service, answers over the first call.
+    const secondClose = jest.fn();
+    const second = new CallController(
+      { ...PROPS, orderId: 'o9', callerId: 'u3', callerName: 'Ben' },
+      { service: first.service, keepAwake: new FakeKeepAwake(), close: secondClose },
+    );
+    second.start();
+    expect(first.close).toHaveBeenCalledTimes(1);
+    expect(secondClose).not.toHaveBeenCalled();
+    // The page going (as its closing removes it) hangs up nothing more.
+    first.controller.dispose();
+    await elapse(2_000);
+    expect(first.socket.sent.filter((sent) => sent.event === 'call:end')).toEqual([
+      {
+        event: 'call:end',
+        payload: { order_id: 'o1', reason: 'ended', duration: 3, call_type: 'audio' },
+      },
+    ]);
+    expect(first.service.state).not.toBe('idle');
+    second.dispose();
+  });
+
   it('Mute tapped before the microphone is on reads "Unmute" and the microphone sends nothing', async () => {
     const { controller, rtc } = setup();
     rtc.holdAt('getUserMedia');
@@ -240,6 +270,20 @@ describe('CallController', () => {
     controller.toggleMute();
     expect(controller.state.isMuted).toBe(false);
     expect(rtc.lastStream!.getAudioTracks().map((track) => track.enabled)).toEqual([true]);
+  });
+
+  it.each<[string, string, boolean, string]>([
+    ['a video call: lit, on the loudspeaker', 'video', true, 'speaker'],
+    ['a voice call: dark, on the earpiece', 'audio', false, 'earpiece'],
+  ])('Speaker shows where the call starts: %s', async (_name, callType, lit, route) => {
+    const { controller, rtc } = setup({ callType });
+    controller.start();
+    expect(controller.state.isSpeakerOn).toBe(lit);
+    await elapse();
+    expect(rtc.audioRoute).toBe(route);
+    controller.toggleSpeaker();
+    expect(controller.state.isSpeakerOn).toBe(!lit);
+    expect(rtc.audioRoute).not.toBe(route);
   });
 
   it('Camera follows the service, Flip switches the camera', async () => {

@@ -2,6 +2,7 @@ import { ScreenController } from '../../../core/bloc/screen_controller';
 import { defaultKeepAwake, type KeepAwake } from '../../../core/platform/keep_awake';
 import type { RtcMediaStream } from '../../../core/platform/rtc_types';
 import { CallService, FAILED_REASON } from '../../../core/services/call_service';
+import type { Subscription } from '../../../core/services/stream';
 
 export const CONNECTING_TEXT = 'Connecting...';
 export const CLOSE_AFTER_MS = 1000;
@@ -38,6 +39,7 @@ export type CallControllerService = Pick<
   | 'isVideoOff'
   | 'state'
   | 'generation'
+  | 'onReplaced'
 >;
 
 export interface CallSnapshot {
@@ -89,6 +91,7 @@ export class CallController extends ScreenController<CallSnapshot> {
   /** The service's generation of this page's call; another one means the call is over. */
   private _generation: number | null = null;
   private _closing = false;
+  private _replacedSubscription: Subscription | null = null;
 
   constructor(
     readonly props: CallScreenProps,
@@ -131,6 +134,8 @@ export class CallController extends ScreenController<CallSnapshot> {
     for (const timer of this._closeTimers) clearTimeout(timer);
     this._closeTimers.clear();
     void this._keepAwake.deactivate(KEEP_AWAKE_TAG);
+    this._replacedSubscription?.cancel();
+    this._replacedSubscription = null;
     // Leaving the page while the call runs hangs up: nobody could reach the call any more.
     if (live) this._service.endCall();
   }
@@ -189,10 +194,17 @@ export class CallController extends ScreenController<CallSnapshot> {
     service.onBusy = () => {
       if (!this.isDisposed) this._closeLater('User is busy');
     };
+    // Another call answered over this one ended it: this page has nothing left to show.
+    this._replacedSubscription ??= service.onReplaced.listen((generation) => {
+      if (!this.isDisposed && generation === this._generation) this._closeNow();
+    });
     this.update({ status: CONNECTING_TEXT });
     const { callType, callerId, offerSdp, orderId } = this.props;
     const answering = service.answerCall(callType, callerId, offerSdp, orderId);
     this._generation = service.generation;
+    // The service picks where the call starts (a video call on the loudspeaker); the Speaker
+    // button shows that from the first frame.
+    this.update({ isSpeakerOn: service.isSpeakerOn });
     // The service settles every failure itself and reports it through `onEnded`.
     void answering;
   }

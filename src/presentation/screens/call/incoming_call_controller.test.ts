@@ -18,12 +18,14 @@ function setup() {
   const socket = new FakeCallSocket();
   const calls = new CallService({ socket, rtc: new FakeRtcPlatform(), stunHosts: [] });
   const close = jest.fn();
+  const missed: IncomingCallScreenProps[] = [];
   const opened: CallScreenProps[] = [];
   const replaced: DirectPage[] = [];
   const controller = new IncomingCallController(PROPS, {
     socket,
     calls,
     close,
+    missedCall: (call) => missed.push(call),
     replaceWith: (page) => replaced.push(page),
     callPage: (props) => {
       opened.push(props);
@@ -31,17 +33,29 @@ function setup() {
     },
   });
   controller.start();
-  return { socket, close, opened, replaced, controller };
+  return { socket, close, missed, opened, replaced, controller };
 }
 
 describe('IncomingCallController', () => {
-  it('"call:ended" of its order closes the page; of another order it stays', () => {
-    const { socket, close } = setup();
+  it('"call:ended" of its order closes the page as a missed call; of another order it stays', () => {
+    const { socket, close, missed } = setup();
     socket.serverEmit('call:ended', { order_id: 'o2' });
     socket.serverEmit('call:ended', {});
     expect(close).not.toHaveBeenCalled();
+    expect(missed).toEqual([]);
     socket.serverEmit('call:ended', { order_id: 'o1', reason: 'caller_left' });
     expect(close).toHaveBeenCalledTimes(1);
+    expect(missed).toEqual([PROPS]);
+  });
+
+  it.each<[string, (c: IncomingCallController) => void]>([
+    ['declined', (c) => c._decline()],
+    ['accepted', (c) => c._accept()],
+  ])('a call %s before the caller hung up was not missed', (_name, answer) => {
+    const { socket, controller, missed } = setup();
+    answer(controller);
+    socket.serverEmit('call:ended', { order_id: 'o1' });
+    expect(missed).toEqual([]);
   });
 
   it('Decline sends "call:reject" with the order and the caller, then closes, once', () => {

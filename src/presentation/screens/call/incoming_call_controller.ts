@@ -5,6 +5,7 @@ import { SocketService } from '../../../core/services/socket_service';
 import type { Subscription } from '../../../core/services/stream';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import type { CallScreenProps } from './call_controller';
+import { MissedCallNotice } from './missed_call_notice';
 
 /** The values of the incoming-call page, which the "call:incoming" reaction pushes. */
 export interface IncomingCallScreenProps {
@@ -26,6 +27,8 @@ export interface IncomingCallSeams {
   callPage: (props: CallScreenProps) => DirectPage;
   /** Closes this page, and only this one. */
   close: () => void;
+  /** Tells of a call the caller gave up on before it was answered. */
+  missedCall?: (call: IncomingCallScreenProps) => void;
 }
 
 function orderOf(payload: JsonMap): unknown {
@@ -39,6 +42,7 @@ function orderOf(payload: JsonMap): unknown {
 export class IncomingCallController extends ScreenController<{ readonly hasOffer: boolean }> {
   private readonly _socket: IncomingCallSocket;
   private readonly _calls: Pick<CallService, 'rejectCall'>;
+  private readonly _missedCall: (call: IncomingCallScreenProps) => void;
   private _offerSdp: string | null = null;
   private _subscriptions: Subscription[] = [];
   /** Accept or Decline was tapped: a second tap must not open or decline again. */
@@ -51,6 +55,7 @@ export class IncomingCallController extends ScreenController<{ readonly hasOffer
     super({ hasOffer: false });
     this._socket = _seams.socket ?? SocketService.instance;
     this._calls = _seams.calls ?? CallService.instance;
+    this._missedCall = _seams.missedCall ?? ((call) => new MissedCallNotice().show(call));
   }
 
   override start(): void {
@@ -63,6 +68,8 @@ export class IncomingCallController extends ScreenController<{ readonly hasOffer
       }),
       this._socket.onCallEnded.listen((payload) => {
         if (this.isDisposed || orderOf(payload) !== orderId) return;
+        // Declined or accepted, the call was not missed; a page left up would be.
+        if (!this._answered) this._missedCall(this.props);
         this._seams.close();
       }),
     ];

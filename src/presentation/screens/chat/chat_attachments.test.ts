@@ -111,6 +111,77 @@ describe('picking a document', () => {
   });
 });
 
+describe('pictures are bounded before they go up, documents go as picked', () => {
+  const photo = { uri: 'file:///dcim/IMG_1.jpg', name: 'IMG_1.jpg', size: 6_000_000 };
+  const bounded = { uri: 'file:///cache/bounded/IMG_1.jpg', name: 'bounded.jpg' };
+  // What the upload takes of a file: its address and its name.
+  const asPicked = { uri: photo.uri, name: photo.name };
+
+  it.each<[string, (s: ChatSetup) => Promise<void>, boolean]>([
+    [
+      'a photo from the gallery',
+      async (s) => {
+        s.imagePicker.next = photo;
+        await s.controller.pickImage('gallery');
+      },
+      true,
+    ],
+    [
+      'a photo from the camera',
+      async (s) => {
+        s.imagePicker.next = photo;
+        await s.controller.pickImage('camera', { closePanel: false });
+      },
+      true,
+    ],
+    [
+      'a photo of the recent-photos strip',
+      async (s) => {
+        s.mediaLibrary.files.set('p1', photo);
+        await s.controller.sendGalleryPhoto({ id: 'p1', uri: 'file:///t/p1.jpg' });
+      },
+      true,
+    ],
+    [
+      'a picture picked as a document',
+      async (s) => {
+        s.documentPicker.next = photo;
+        await s.controller.pickFile();
+      },
+      false,
+    ],
+  ])('%s', async (_name, send, isPicture) => {
+    const s = await started();
+    await send(s);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.pictureBounds.asked).toEqual(isPicture ? [photo] : []);
+    expect(s.rest.uploads.map((upload) => upload.file)).toEqual([isPicture ? bounded : asPicked]);
+    // The bubble shows the picture at once, while it is being made smaller.
+    expect(messages(s)[0]!.attachment_url).toBe(photo.uri);
+  });
+
+  it('a picture that cannot be made smaller goes at its own size', async () => {
+    const s = await started();
+    s.pictureBounds.failWith = new Error('Could not load the image');
+    s.imagePicker.next = photo;
+    await s.controller.pickImage('gallery');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.rest.uploads.map((upload) => upload.file)).toEqual([asPicked]);
+    expect(log).toHaveBeenCalledWith('[Chat] Photo sent at its own size: Could not load the image');
+  });
+
+  it('nothing goes up when the screen closed while the picture was being bounded', async () => {
+    const s = await started();
+    s.pictureBounds.hold();
+    s.imagePicker.next = photo;
+    await s.controller.pickImage('gallery');
+    s.controller.dispose();
+    s.pictureBounds.release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.rest.uploads).toEqual([]);
+  });
+});
+
 describe('sending an attachment', () => {
   const file = { uri: 'file:///dcim/photo.jpg' };
 

@@ -15,6 +15,7 @@ import {
   type MediaLibrary,
 } from '../../../core/platform/media_library';
 import type { PickedFile } from '../../../core/platform/picked_file';
+import { defaultPictureBounds, type PictureBounds } from '../../../core/platform/picture_bounds';
 import {
   defaultLinkOpener,
   type LinkOpener,
@@ -181,6 +182,8 @@ export interface ChatControllerOptions {
   imagePicker?: ImagePicker;
   documentPicker?: DocumentPicker;
   mediaLibrary?: MediaLibrary;
+  /** Keeps photos (not documents) within the upload's bound. */
+  pictureBounds?: PictureBounds;
   positionSource?: PositionSource;
   directions?: TripDirections;
   showToast?: ShowToast;
@@ -216,6 +219,7 @@ export class ChatController extends ScreenController<ChatSnapshot> {
   private readonly _imagePicker: ImagePicker;
   private readonly _documentPicker: DocumentPicker;
   private readonly _mediaLibrary: MediaLibrary;
+  private readonly _pictureBounds: PictureBounds;
   private readonly _positions: PositionSource;
   private readonly _directions: TripDirections;
   private readonly _showToast: ShowToast;
@@ -264,6 +268,7 @@ export class ChatController extends ScreenController<ChatSnapshot> {
     this._imagePicker = options.imagePicker ?? defaultImagePicker;
     this._documentPicker = options.documentPicker ?? defaultDocumentPicker;
     this._mediaLibrary = options.mediaLibrary ?? defaultMediaLibrary;
+    this._pictureBounds = options.pictureBounds ?? defaultPictureBounds;
     this._positions = options.positionSource ?? defaultPositionSource;
     this._directions = options.directions ?? new DirectionsClient();
     this._showToast = options.showToast ?? ((message, type) => AppToast.show(message, type));
@@ -696,7 +701,7 @@ export class ChatController extends ScreenController<ChatSnapshot> {
       console.log(`[Chat] Image pick failed: ${errorText(error)}`);
       return;
     }
-    if (file !== null && !this.isDisposed) void this._sendAttachment(file);
+    if (file !== null && !this.isDisposed) void this._sendAttachment(file, { picture: true });
   }
 
   async pickFile(): Promise<void> {
@@ -731,14 +736,18 @@ export class ChatController extends ScreenController<ChatSnapshot> {
     }
     if (file === null || this.isDisposed) return;
     this._hideMediaPanel();
-    void this._sendAttachment(file);
+    void this._sendAttachment(file, { picture: true });
   }
 
   async sendAttachment(file: PickedFile): Promise<void> {
     await this._sendAttachment(file);
   }
 
-  private async _sendAttachment(file: PickedFile): Promise<void> {
+  /** A picture is bounded before it goes up; a document goes as picked. */
+  private async _sendAttachment(
+    file: PickedFile,
+    { picture = false }: { picture?: boolean } = {},
+  ): Promise<void> {
     if (this.isDisposed) return;
     this._haptics.impact('light');
     const tempId = this._clock.ids.nextTemp();
@@ -763,11 +772,13 @@ export class ChatController extends ScreenController<ChatSnapshot> {
     );
     this._scrollToBottom();
 
+    const upload = picture ? await this._boundPicture(file) : file;
+    if (this.isDisposed) return;
     let record: ChatMessageRecord | null;
     try {
       const reply = await this._repository.uploadAttachment(this.args.orderId, fields, {
-        uri: file.uri,
-        ...(file.name !== undefined ? { name: file.name } : {}),
+        uri: upload.uri,
+        ...(upload.name !== undefined ? { name: upload.name } : {}),
       });
       if (this.isDisposed) return;
       record = this._read(isJsonMap(reply.data) ? reply.data : reply);
@@ -780,6 +791,16 @@ export class ChatController extends ScreenController<ChatSnapshot> {
     // Taken, but nothing to show of it: the local preview stays, no longer marked as sending.
     if (record === null) this._dispatch({ type: 'sent', tempId });
     else this._dispatch({ type: 'settle', tempId, record });
+  }
+
+  /** The picture within its bound; the picture as picked when it cannot be made smaller. */
+  private async _boundPicture(file: PickedFile): Promise<PickedFile> {
+    try {
+      return await this._pictureBounds.bound(file);
+    } catch (error) {
+      console.log(`[Chat] Photo sent at its own size: ${errorText(error)}`);
+      return file;
+    }
   }
 
   // Replies

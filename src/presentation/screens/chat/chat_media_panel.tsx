@@ -6,11 +6,13 @@ import {
   FlatList,
   Image,
   PanResponder,
+  PixelRatio,
   Pressable,
   StyleSheet,
   View,
 } from 'react-native';
 
+import { thumbnailMultiplier } from '../../../core/platform/gallery_thumbnail';
 import type { GalleryPhoto } from '../../../core/platform/media_library';
 import { useNativeDriver } from '../../../core/platform/native_driver';
 import {
@@ -97,6 +99,15 @@ class PanelGesture {
     this.onClose = onClose;
   }
 }
+
+/** The width of a tile of the recent-photos strip. */
+const PHOTO_TILE_DP = 150;
+
+// Android's image view takes `resizeMultiplier` (it passes through Image.android's props to the
+// native view); React Native's TypeScript types do not name it.
+const thumbnailProps = {
+  resizeMultiplier: thumbnailMultiplier(PHOTO_TILE_DP, PixelRatio.get()),
+} as object;
 
 export interface MediaPanelProps {
   readonly open: boolean;
@@ -195,10 +206,17 @@ export function MediaPanel(props: MediaPanelProps) {
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.stripList}
               renderItem={({ item }) => (
-                <Pressable onPress={() => props.onPhoto(item)} style={styles.photo}>
+                <Pressable
+                  onPress={() => props.onPhoto(item)}
+                  style={styles.photo}
+                  testID="chat-recent-photo-tile"
+                >
                   <Image
-                    source={{ uri: item.uri, width: 300, height: 300 }}
+                    source={{ uri: item.uri }}
                     style={styles.photoImage}
+                    resizeMethod="resize"
+                    {...thumbnailProps}
+                    testID="chat-recent-photo"
                   />
                 </Pressable>
               )}
@@ -251,7 +269,7 @@ const styles = StyleSheet.create({
   strip: { flex: 1 },
   stripList: { paddingHorizontal: 12, gap: 6 },
   photo: {
-    width: 150,
+    width: PHOTO_TILE_DP,
     height: '100%',
     borderRadius: 12,
     overflow: 'hidden',

@@ -6,6 +6,7 @@ import { FakeChatRest } from '../../../../test/fakes/fake_chat_rest';
 import { FakeChatSocket } from '../../../../test/fakes/fake_chat_socket';
 import { FakeClipboard } from '../../../../test/fakes/fake_clipboard';
 import { FakeLinkOpener } from '../../../../test/fakes/fake_link_opener';
+import { keyboardFollowerOf } from '../../../../test/keyboard_follower';
 import { deferred } from '../../../../test/published_states';
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import { AuthAuthenticated } from '../../../blocs/auth/auth_state';
@@ -92,6 +93,14 @@ afterEach(() => {
 });
 
 describe('ChatScreen', () => {
+  it('shortens the page by the keyboard, so the pinned input and the reply bar ride above it', async () => {
+    await openChat([message(1)]);
+    expect(keyboardFollowerOf(screen.getByTestId('chat-input'))).toEqual({
+      view: 'KeyboardAvoidingView',
+      behavior: 'height',
+    });
+  });
+
   it('builds only a window of rows for a chat of 2,000 messages, the newest among them', async () => {
     await openChat(Array.from({ length: 2000 }, (_, i) => message(i)));
     const shown = bubbles();

@@ -18,6 +18,7 @@ import {
 } from '../../../core/theme/app_theme';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/app_text';
+import { KeyboardAvoidingPage } from '../../widgets/keyboard_avoiding_page';
 import { GlassPill } from '../../widgets/glass_pill';
 import { VerifiedBadge } from '../../widgets/verified_badge';
 import { AttachButton, MediaPanel } from './chat_media_panel';
@@ -165,7 +166,12 @@ export function ChatScreen({
   } else content = <ChatEmptyView otherName={providerName} />;
 
   return (
-    <View style={styles.page} testID="chat-screen">
+    <KeyboardAvoidingPage
+      behavior="height"
+      footInset={insets.bottom}
+      style={styles.page}
+      testID="chat-screen"
+    >
       <View style={[styles.column, { paddingTop: insets.top + TOP_BAR_PX }]}>
         {chat.order !== null ? (
           <OrderTracker
@@ -316,7 +322,7 @@ export function ChatScreen({
         onDelete={() => controller.menuDelete()}
         onClose={() => controller.closeMenu()}
       />
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 

@@ -59,6 +59,17 @@ export function paymentStatusOf(order: JsonMap): string {
   return (firstText(order, [['payment', 'status'], ['payment_status']]) ?? 'pending').toLowerCase();
 }
 
+/**
+ * Whether money reached the server for the order, so a cancellation gives it back: a payment
+ * status that says so ("completed", "success" or "paid"), or, where the order names no status at
+ * all, an amount above 0.
+ */
+export function wasPaid(order: JsonMap): boolean {
+  const status = firstText(order, [['payment', 'status'], ['payment_status']]);
+  if (status === undefined || status.trim() === '') return cancelAmountOf(order) > 0;
+  return ['completed', 'success', 'paid'].includes(status.trim().toLowerCase());
+}
+
 /** Whether the order's payment went through, as the progress list's first step reads it. */
 export function isPaid(paymentStatus: string): boolean {
   return paymentStatus === 'completed' || paymentStatus === 'success';
@@ -211,7 +222,7 @@ export function cancelSheetOf(order: JsonMap): CancelSheetModel | null {
   const deletes = intent === 'provider';
   const amount = cancelAmountOf(order);
   // Only money that actually reached the server can go back to the wallet.
-  const refunded = !deletes && amount > 0 && isPaid(paymentStatusOf(order));
+  const refunded = !deletes && amount > 0 && wasPaid(order);
   return { orderId, intent, deletes, amount, refund: refunded ? amount : null };
 }
 

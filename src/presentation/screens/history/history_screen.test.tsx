@@ -3,6 +3,7 @@ import React from 'react';
 
 import { FakeHistorySocket } from '../../../../test/fakes/fake_history_socket';
 import { FakeLinkOpener } from '../../../../test/fakes/fake_link_opener';
+import { keyboardFollowerOf } from '../../../../test/keyboard_follower';
 import { MemoryStorage } from '../../../../test/fakes/memory_storage';
 import { RecordingNavigator } from '../../../../test/fakes/recording_navigator';
 import { RoutedFetch } from '../../../../test/fakes/routed_fetch';
@@ -158,6 +159,16 @@ describe('the details sheet', () => {
 });
 
 describe('the cancellation sheet', () => {
+  it('rides above the keyboard', async () => {
+    const { socket } = await open();
+    await answer(socket, PAID, []);
+    fireEvent.press(screen.getByTestId('cancel-order-button'));
+    expect(keyboardFollowerOf(screen.getByTestId('confirm-cancel'))).toEqual({
+      view: 'KeyboardAvoidingView',
+      behavior: 'padding',
+    });
+  });
+
   it('keeps the values it opened with when the card changes behind it', async () => {
     const { socket, requests, toast, navigator, added } = await open();
     await answer(socket, PAID, []);

@@ -9,6 +9,7 @@ import { _AddServicesPicker } from './add_services_picker';
 import { AddServicesPickerController } from './add_services_picker_controller';
 import { ProviderServicesController } from './provider_services_controller';
 import { ProviderServicesScreen } from './provider_services_screen';
+import { keyboardFollowerOf } from '../../../../test/keyboard_follower';
 
 async function flush(): Promise<void> {
   await act(async () => {
@@ -54,6 +55,18 @@ describe('ProviderServicesScreen', () => {
     expect(screen.getByTestId('service-price-a').props.children).toBe('KES 3500');
     expect(screen.getByTestId('service-price-b').props.children).toBe('KES 650');
     expect(screen.getAllByText(/^base KES/).map((t) => t.props.children)).toEqual(['base KES 500']);
+  });
+
+  it('the price sheet keeps its field and Save above the keyboard', async () => {
+    renderServices([offer('a', 'X-Ray', 3500)]);
+    await flush();
+    fireEvent.press(screen.getByTestId('service-edit-a'));
+    for (const id of ['price-sheet-input', 'price-sheet-save']) {
+      expect(keyboardFollowerOf(screen.getByTestId(id))).toEqual({
+        view: 'KeyboardAvoidingView',
+        behavior: 'padding',
+      });
+    }
   });
 
   it('the remove-all sheet counts every offer while the search shows fewer; no match quotes the text', async () => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../../../core/bloc/bloc_provider';
@@ -20,6 +20,7 @@ import {
 } from '../../../core/theme/app_theme';
 import type { ProviderServiceModel } from '../../../data/models/provider_service_model';
 import { AppTextInput } from '../../widgets/app_text_input';
+import { KeyboardAvoidingPage } from '../../widgets/keyboard_avoiding_page';
 import { AppText } from '../../widgets/app_text';
 import { EmptyState } from '../../widgets/empty_state';
 import { FLOATING_HEADER_CONTENT_TOP, FloatingHeader } from '../../widgets/floating_header';
@@ -238,7 +239,7 @@ function ServicesSheetView({
   const insets = useSafeAreaInsets();
   return (
     <Modal transparent visible animationType="slide" onRequestClose={() => onAnswer(undefined)}>
-      <KeyboardAvoidingView behavior="padding" style={styles.sheetFrame}>
+      <KeyboardAvoidingPage behavior="padding" footInset={insets.bottom} style={styles.sheetFrame}>
         <Pressable
           accessibilityLabel="Close"
           style={StyleSheet.absoluteFill}
@@ -251,7 +252,7 @@ function ServicesSheetView({
             <ConfirmSheet sheet={sheet} onAnswer={onAnswer} />
           )}
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingPage>
     </Modal>
   );
 }

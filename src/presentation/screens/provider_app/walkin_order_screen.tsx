@@ -5,7 +5,6 @@ import {
   Animated,
   Easing,
   Keyboard,
-  KeyboardAvoidingView,
   Modal,
   Pressable,
   ScrollView,
@@ -32,6 +31,7 @@ import {
 import type { ServiceCategoryModel } from '../../../data/models/service_category_model';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/app_text';
+import { KeyboardAvoidingPage } from '../../widgets/keyboard_avoiding_page';
 import { WalkinHeader } from './walkin_header';
 import {
   _activeCategories,
@@ -76,7 +76,12 @@ export function WalkinOrderScreen({
   const canSubmit = _canSubmit(state);
   const cash = state.channel === 'cash';
   return (
-    <KeyboardAvoidingView style={styles.page} behavior="padding" testID="walkin-order-screen">
+    <KeyboardAvoidingPage
+      behavior="padding"
+      footInset={insets.bottom}
+      style={styles.page}
+      testID="walkin-order-screen"
+    >
       <Animated.View style={[styles.page, { opacity: fade }]}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <WalkinHeader onBack={() => controller.close()} testID="walkin-order">
@@ -216,7 +221,7 @@ export function WalkinOrderScreen({
       {state.cashSuccess !== null ? (
         <_CashSuccessSheet success={state.cashSuccess} onDone={() => controller.finishCash()} />
       ) : null}
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingPage>
   );
 }
 

@@ -4,6 +4,7 @@ import React from 'react';
 import { ServiceCategoryModel } from '../../../data/models/service_category_model';
 import { ServiceModel } from '../../../data/models/service_model';
 import { FakeNavigator } from '../../../../test/fakes/fake_navigator';
+import { keyboardFollowerOf } from '../../../../test/keyboard_follower';
 import { WalkinOrderController } from './walkin_order_controller';
 import { WalkinOrderScreen } from './walkin_order_screen';
 import { WalkinPendingController } from './walkin_pending_controller';
@@ -46,6 +47,23 @@ describe('WalkinOrderScreen', () => {
     fireEvent.changeText(screen.getByTestId('walkin-phone'), '+254 712 345 678');
     expect(screen.getByTestId('walkin-phone-ok')).toBeTruthy();
     expect(screen.getByTestId('walkin-submit').props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('keeps the phone field and the submit button above the keyboard', async () => {
+    const controller = new WalkinOrderController({
+      services: { getCategoriesWithServices: jest.fn(async () => []) },
+      payments: { createWalkinOrder: jest.fn(async () => ({})) },
+      navigator: new FakeNavigator(),
+      showToast: () => {},
+    });
+    render(<WalkinOrderScreen createController={() => controller} />);
+    await elapse(700);
+    for (const id of ['walkin-phone', 'walkin-submit']) {
+      expect(keyboardFollowerOf(screen.getByTestId(id))).toEqual({
+        view: 'KeyboardAvoidingView',
+        behavior: 'padding',
+      });
+    }
   });
 });
 

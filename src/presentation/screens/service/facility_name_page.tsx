@@ -18,6 +18,7 @@ import {
 } from '../../../core/theme/app_theme';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/app_text';
+import { KeyboardAvoidingPage } from '../../widgets/keyboard_avoiding_page';
 import { TYPE_ICONS } from './service_type_icons';
 import {
   continueWithFacility,
@@ -62,7 +63,6 @@ export function FacilityNamePage({ serviceType, navigator = AppNavigator }: Faci
   const text = useRef('');
   const field = useRef<TextInput>(null);
   const [valid, setValid] = useState(false);
-  const [keyboard, setKeyboard] = useState(0);
   const [entrance] = useState(() => new Animated.Value(0));
   const [pulse] = useState(() => new Animated.Value(0));
   const [enabled] = useState(() => new Animated.Value(0));
@@ -83,16 +83,10 @@ export function FacilityNamePage({ serviceType, navigator = AppNavigator }: Faci
     run.start();
     breathe.start();
     const focus = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setKeyboard(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(0));
     return () => {
       run.stop();
       breathe.stop();
       clearTimeout(focus);
-      shown.remove();
-      hidden.remove();
     };
   }, [entrance, pulse]);
 
@@ -118,7 +112,12 @@ export function FacilityNamePage({ serviceType, navigator = AppNavigator }: Faci
     pulse.interpolate({ inputRange: [0, 1], outputRange: [0.97, 1] }),
   );
   return (
-    <View style={styles.page} testID="facility-name-page">
+    <KeyboardAvoidingPage
+      behavior="padding"
+      footInset={insets.bottom}
+      style={styles.page}
+      testID="facility-name-page"
+    >
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
         <RedGradient />
         <Pressable
@@ -196,7 +195,7 @@ export function FacilityNamePage({ serviceType, navigator = AppNavigator }: Faci
         style={[
           styles.bottom,
           {
-            paddingBottom: (keyboard > 0 ? keyboard : insets.bottom) + 16,
+            paddingBottom: insets.bottom + 16,
             opacity: entrance.interpolate(stage(0.6, 0.9)),
           },
         ]}
@@ -228,7 +227,7 @@ export function FacilityNamePage({ serviceType, navigator = AppNavigator }: Faci
           </Animated.View>
         </Pressable>
       </Animated.View>
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 
