@@ -223,6 +223,9 @@ export function buildRouter(store: Store): Router {
   router.add('POST', '/auth/logout', (req) => {
     const refreshToken = text(req.body, 'refreshToken');
     if (refreshToken !== undefined) store.revokeRefreshToken(refreshToken);
+    // The session ends with it: nobody is signed in on that token any more.
+    const bearer = req.headers.authorization ?? '';
+    if (bearer.startsWith('Bearer ')) store.revokeAccessToken(bearer.slice('Bearer '.length));
     return ok(null, 'Logged out');
   });
 
