@@ -118,6 +118,15 @@ export function paymentsMadeBy(store: Store, userId: string): Json[] {
 
 const money = (amount: number): string => `KES ${Math.round(amount).toLocaleString('en-US')}`;
 
+/** What the customer reads of a payment: the total, and how each part was paid. */
+function paidText(payment: Payment): string {
+  const parts = [
+    payment.amount > 0 ? `${money(payment.amount)} by M-Pesa (${payment.transactionId})` : '',
+    payment.quote.wallet > 0 ? `${money(payment.quote.wallet)} from your wallet` : '',
+  ].filter((part) => part !== '');
+  return `${money(payment.quote.total)} for ${serviceNames(payment)} is paid: ${parts.join(' and ')}.`;
+}
+
 /** The figures an order carries from the quote it was paid by. */
 function priceRecord(quote: Quote): Json {
   return {
@@ -177,7 +186,7 @@ function complete(store: Store, desk: PaymentDesk, payment: Payment): void {
   store.tellUser(payment.userId, 'payment:status', paymentJson(payment));
   notify(store, payment.userId, {
     title: 'Payment received',
-    body: `${money(payment.quote.total)} for ${serviceNames(payment)} is paid (${payment.transactionId}).`,
+    body: paidText(payment),
     type: 'payment',
     orderId: order.id,
   });
