@@ -152,9 +152,9 @@ export function addHistoryRoutes(router: Router, store: Store): void {
 }
 
 /**
- * `POST /orders/history` {customer_phone or customer_id, orders: [record, ...]}: puts closed
- * orders of any intent, status and shape in the customer's history, oldest first, each record as
- * given (an id is made when it has none). `invoice: "auto"` gives the order an invoice number
+ * `POST /orders/history` {customer_phone or customer_id, orders: [record, ...]}: replaces the
+ * customer's closed orders (the seeded past ones too) by closed orders of any intent, status and
+ * shape, oldest first, each record as given (an id is made when it has none). `invoice: "auto"` gives the order an invoice number
  * and a relative link to its document.
  */
 export function addHistoryControls(routes: Router, store: Store): void {
@@ -163,6 +163,9 @@ export function addHistoryControls(routes: Router, store: Store): void {
     const customer = userIn(store, body, 'customer');
     if (customer === undefined) throw new HttpError(404, 'No such customer');
     if (!Array.isArray(body.orders)) throw new HttpError(400, 'orders must be a list');
+    for (const order of store.ordersFor(customer.id)) {
+      if (!order.active && order.customerId === customer.id) store.orders.delete(order.id);
+    }
     const put = body.orders.map((entry: unknown) => {
       const record: Json =
         typeof entry === 'object' && entry !== null ? { ...(entry as Json) } : {};
