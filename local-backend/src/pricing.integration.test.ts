@@ -259,6 +259,23 @@ describe('one order, one price', () => {
     }
   });
 
+  it("shows the provider's own price wherever the customer meets the provider", async () => {
+    const provider = new ProviderRepository(await signedIn('254722000003'));
+    await provider.updateMyService('svc-inj', 950);
+    const { api } = await customer(0);
+    const nearby = (
+      await api.get(`/providers/nearby?lat=${QUIET.latitude}&lng=${QUIET.longitude}&radius=50.0`)
+    ).data as JsonMap[];
+    const mwangi = nearby.find((p) => p.id === 'prv-mwangi')!;
+    expect((mwangi.services as JsonMap[]).find((s) => s.id === 'svc-inj')).toMatchObject({
+      price: 950,
+    });
+    const profile = (await api.get('/providers/prv-mwangi/profile')).data as JsonMap;
+    expect((profile.services as JsonMap[]).find((s) => s.service_id === 'svc-inj')).toMatchObject({
+      custom_price: 950,
+    });
+  });
+
   it('settles a payment whose app stopped asking, and makes its order', async () => {
     const { api, payments, phone } = await customer(0);
     const started = await payments.initiatePayment(
