@@ -71,6 +71,15 @@ describe("the demo's movers", () => {
   });
 });
 
+describe("the demo's movers after a sign-out", () => {
+  it('take the orders of a provider whose person signed out', async () => {
+    const api = await clientOf('prv-mwangi');
+    await api.post('/auth/logout', {}, { authenticate: true });
+    const order = await paidOrderWith('prv-mwangi');
+    await eventually(() => (intentOf(order) === 'track' ? true : undefined), 'accepted', 10000);
+  });
+});
+
 describe("the demo's pages", () => {
   it('serve the caller page, and none of the test controls', async () => {
     const caller = await fetch(`${backend.origin}/demo/caller?phone=254722000001`);
