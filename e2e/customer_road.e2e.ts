@@ -35,7 +35,7 @@ describe("the customer's road from the order to the rating", () => {
   let stack: Stack;
   before(async () => {
     stack = await startStack();
-    await control(stack, 'PUT', '/payments/settings', { polls_to_complete: 2 });
+    await control(stack, 'PUT', '/payments/settings', { settle_after_ms: 4000 });
   });
   after(async () => {
     await stack?.close();

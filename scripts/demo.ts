@@ -1,6 +1,7 @@
 import path from 'node:path';
 
-import { startBackend } from '../local-backend/src/server';
+import { FAILING_PHONE } from '../local-backend/src/payments';
+import { DEMO_BASE, startBackend } from '../local-backend/src/server';
 import { buildWeb } from './build_web';
 import { PortSetting } from './port_setting';
 import { serveStatic } from './static_server';
@@ -8,6 +9,11 @@ import { serveStatic } from './static_server';
 const DEMO_BACKEND_PORT = new PortSetting('LOCAL_BACKEND_PORT', 4010);
 const DEMO_WEB_PORT = new PortSetting('DEMO_WEB_PORT', 8081);
 const DEMO_DIRECTIONS_PORT = new PortSetting('LOCAL_BACKEND_DIRECTIONS_PORT', 4011);
+
+/** A 254 number as people type it: 0 and nine digits. */
+function localPhone(phone: string): string {
+  return phone.startsWith('254') ? `0${phone.slice(3)}` : phone;
+}
 
 /** A failure already put in words for the person who started the demo. */
 class DemoError extends Error {}
@@ -50,7 +56,15 @@ async function run(): Promise<void> {
       (error as { port?: unknown }).port === directionsPort
         ? [DEMO_DIRECTIONS_PORT, directionsPort]
         : [DEMO_BACKEND_PORT, backendPort],
-    () => startBackend({ port: backendPort, otp, directionsPort, demoMoves, demoOrders: true }),
+    () =>
+      startBackend({
+        port: backendPort,
+        otp,
+        directionsPort,
+        demoMoves,
+        demoOrders: true,
+        demoPages: true,
+      }),
   );
   const web = await listen(
     () => [DEMO_WEB_PORT, webPort],
@@ -67,6 +81,14 @@ async function run(): Promise<void> {
   console.log(`  Directions: ${backend.directions.origin}`);
   console.log(`  One-time code for every sign-in: ${otp}`);
   console.log('  Seeded customer: 0711000001   Seeded provider: 0722000001');
+  console.log(
+    `  A payment from ${localPhone(FAILING_PHONE)} fails (customers and walk-ins alike).`,
+  );
+  console.log(
+    `  Ring the app from a second tab: ${backend.origin}${DEMO_BASE}/caller?phone=254722000001`,
+  );
+  console.log('    (calls as that provider about its active order; ?phone=254711000001 calls as');
+  console.log('    the customer)');
   console.log('  Press Ctrl+C to stop.');
   const stop = (): void => {
     void Promise.all([web.close(), backend.close()]).then(() => process.exit(0));

@@ -24,9 +24,10 @@ export interface Calls {
 /** Relays each signalling event of a connection to the other party of its order. */
 export function attachCalls(backend: Backend, io: AppServer): Calls {
   const { store } = backend;
-  const control = backend.control?.routes;
-  if (control !== undefined) {
-    control.add('GET', '/caller', (req) => callerPage(backend, req));
+  // Tests reach the caller page among the controls; the demo mounts it on its own, so a person
+  // can ring the app from a second tab without the rest of the controls.
+  for (const routes of [backend.control?.routes, backend.demo]) {
+    routes?.add('GET', '/caller', (req) => callerPage(backend, req));
   }
   return {
     onConnection(socket) {
@@ -86,7 +87,7 @@ function callerPage(backend: Backend, req: Request): Reply {
   if (userId === undefined || !backend.store.users.has(userId)) {
     return { status: 404, body: { message: 'No such user' } };
   }
-  const { accessToken } = backend.store.issueTokens(userId);
+  const { accessToken } = backend.store.issueTokens(userId, true);
   return { ...ok(null), raw: CALLER_PAGE.replace('__TOKEN__', JSON.stringify(accessToken)) };
 }
 
@@ -94,13 +95,19 @@ const CALLER_PAGE = `<!doctype html>
 <html>
 <head><meta charset="utf-8"><title>Caller</title></head>
 <body style="margin:0;background:#111;color:#eee;font-family:sans-serif">
-<p id="status">connecting</p>
+<form id="ring" style="padding:12px;display:flex;gap:8px;flex-wrap:wrap;align-items:center">
+<label>Order <input id="order" placeholder="the active order" style="width:12em"></label>
+<button type="button" id="audio">Audio call</button>
+<button type="button" id="video">Video call</button>
+<button type="button" id="hangup">Hang up</button>
+</form>
+<p id="status" style="padding:0 12px">connecting</p>
 <video id="remote" autoplay playsinline style="width:320px;height:240px;background:#000"></video>
 <video id="local" autoplay playsinline muted style="width:160px;height:120px;background:#000"></video>
 <script src="/socket.io/socket.io.js"></script>
 <script>
 (function () {
-  var socket = io({ auth: { token: __TOKEN__ }, transports: ['websocket'] });
+  var socket = io({ auth: { token: __TOKEN__ }, query: { caller: '1' }, transports: ['websocket'] });
   var state = { connected: false, events: [], connectionStates: [], remoteTracks: 0, orderId: null, pc: null, stream: null };
   var status = document.getElementById('status');
   function note(text) { state.events.push(text); status.textContent = text; }
@@ -161,6 +168,29 @@ const CALLER_PAGE = `<!doctype html>
     var v = document.getElementById('remote');
     return v.readyState >= 2 && v.videoWidth > 0 && !v.paused;
   }
+
+  // The order to ring about: the one typed in, else the caller's active order.
+  function orderToRing() {
+    var typed = document.getElementById('order').value.trim();
+    if (typed) return Promise.resolve(typed);
+    return ready.then(function () {
+      return new Promise(function (resolve) {
+        socket.emit('order:get-active', {}, function (reply) {
+          resolve(reply && reply.data && reply.data.id ? reply.data.id : null);
+        });
+      });
+    });
+  }
+  function ring(callType) {
+    orderToRing().then(function (orderId) {
+      if (!orderId) { note('no active order to call about: place one, or type its id'); return; }
+      document.getElementById('order').value = orderId;
+      return start(orderId, callType);
+    }).catch(function (e) { note('call failed: ' + e); });
+  }
+  document.getElementById('audio').onclick = function () { ring('audio'); };
+  document.getElementById('video').onclick = function () { ring('video'); };
+  document.getElementById('hangup').onclick = function () { end('ended'); };
 
   window.caller = { ready: ready, start: start, end: end, state: state, remoteVideoPlaying: remoteVideoPlaying,
     connectionState: function () { return state.pc ? state.pc.connectionState : 'closed'; } };

@@ -3,6 +3,7 @@ import { providerOfOrder } from './orders';
 import { profileExtras } from './public_profile';
 import { requireUser } from './routes';
 import type { Store } from './store';
+import { providerPrice } from './walkin';
 
 // What the customer's choice of a provider asks of the server beyond the nearby list: a provider's
 // public profile, and giving an order that waits for a provider to the one chosen. The chosen
@@ -40,7 +41,7 @@ export function addChoosingRoutes(api: Router, store: Store): void {
         .map((s) => ({
           service_id: s.id,
           service_name: s.name,
-          custom_price: s.price,
+          custom_price: providerPrice(store, provider.id, s),
           service: { id: s.id, name: s.name },
         })),
     });

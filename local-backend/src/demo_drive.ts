@@ -1,12 +1,20 @@
 import { roadPath } from './directions';
 import { customerPoint, type OrderLife } from './orders';
 import { paymentDesk } from './payments';
+import { PROVIDERS } from './seed';
 import type { Store, StoredOrder } from './store';
 import type { Tracking } from './tracking';
 
 // For the demo, where nobody holds the provider's phone: the provider of a paid order accepts it
 // after a few seconds, drives to the customer along the road, arrives, and completes the service
-// a little later, so one person can walk the customer's whole road in a browser.
+// a little later, so one person can walk the customer's whole road in a browser. Only a seeded
+// provider nobody plays is driven: once someone is signed in as the provider (a session or a live
+// connection), every order of theirs waits for that person, at each step.
+
+const SEEDED = new Set(PROVIDERS.map((p) => p.id));
+
+/** Whether a person is the provider now: someone signed in as them, or connected as them. */
+export type IsPlayed = (providerId: string) => boolean;
 
 export interface DemoDriveTimes {
   acceptAfterMs: number;
@@ -26,6 +34,7 @@ export function attachDemoDrive(
   store: Store,
   life: OrderLife,
   tracking: Tracking,
+  isPlayed: IsPlayed,
   times: DemoDriveTimes = DEFAULT_TIMES,
 ): () => void {
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -37,12 +46,19 @@ export function attachDemoDrive(
     timers.add(timer);
   };
   const stillIn = (order: StoredOrder, intent: string): boolean =>
-    order.active && order.record.intent === intent && store.orders.get(order.id) === order;
+    order.active &&
+    order.record.intent === intent &&
+    store.orders.get(order.id) === order &&
+    order.providerId !== null &&
+    SEEDED.has(order.providerId) &&
+    !isPlayed(order.providerId);
 
   const drive = (order: StoredOrder): void => {
     const provider = order.providerId === null ? undefined : store.provider(order.providerId);
     const destination = customerPoint(order);
-    if (provider === undefined || destination === undefined) return;
+    if (provider === undefined || destination === undefined || !stillIn(order, 'acceptance')) {
+      return;
+    }
     later(times.acceptAfterMs, () => {
       if (!stillIn(order, 'acceptance')) return;
       life.accept(order);

@@ -102,7 +102,8 @@ describe('order records on the local backend', () => {
   it('refuses another customer’s order, and a review leaves its rating on the order', async () => {
     const first = await customer();
     const second = await customer();
-    const id = await place(first.phone, 'acceptance');
+    // Only a completed order takes a review.
+    const id = await place(first.phone, 'completed');
     await expect(second.orders.cancelOrder(id)).rejects.toMatchObject({ statusCode: 404 });
     await first.api.post('/reviews', { order_id: id, rating: 4.5 }, { authenticate: true });
     expect((await first.orders.getMyOrders())[0]!.rating).toBe(4.5);

@@ -1,7 +1,10 @@
 import { HttpError, type Json, num, ok, type Reply, type Router, text } from './http_kit';
+import { notify } from './notifications';
 import { userIn } from './orders';
+import { refreshProviderRating } from './provider_records';
 import { requireUser } from './routes';
 import type { Store, StoredOrder } from './store';
+import { creditWallet } from './wallet';
 
 // The customer's own records of orders: the history page, deleting an order that has no provider
 // yet, cancelling one with a refund of what was paid, the rating a review leaves on its order,
@@ -32,6 +35,9 @@ export function paidAmount(order: StoredOrder): number {
     ''
   ).toLowerCase();
   if (!PAID.has(status)) return 0;
+  // Both parts go back: what M-Pesa took and what the wallet paid.
+  const total = num(payment, 'total_amount') ?? 0;
+  if (total > 0) return total;
   const amount = num(payment, 'amount') ?? 0;
   return amount > 0 ? amount : (num(order.record, 'total_amount') ?? 0);
 }
@@ -48,17 +54,13 @@ function close(store: Store, order: StoredOrder, status: string, reason: string 
 }
 
 function refund(store: Store, order: StoredOrder, amount: number): void {
-  const wallet = store.wallets.get(order.customerId) ?? { balance: 0, transactions: [] };
-  wallet.balance += amount;
-  wallet.transactions.unshift({
-    id: store.nextId('txn'),
-    type: 'refund',
-    amount,
-    order_id: order.id,
-    description: 'Refund for cancelled order',
-    created_at: new Date(store.now()).toISOString(),
+  creditWallet(store, order.customerId, amount, order.id, 'Refund for cancelled order');
+  notify(store, order.customerId, {
+    title: 'Refund received',
+    body: `KES ${Math.round(amount).toLocaleString('en-US')} from your cancelled order is in your wallet.`,
+    type: 'payment',
+    orderId: order.id,
   });
-  store.wallets.set(order.customerId, wallet);
 }
 
 function escapeHtml(value: unknown): string {
@@ -123,9 +125,18 @@ export function addHistoryRoutes(router: Router, store: Store): void {
     if (rating === undefined || rating < 1 || rating > 5) {
       throw new HttpError(400, 'rating must be between 1 and 5');
     }
+    if (order.record.intent !== 'completed' && order.record.status !== 'completed') {
+      throw new HttpError(409, 'Only a completed order can be reviewed');
+    }
+    if (order.record.rating !== undefined && order.record.rating !== null) {
+      throw new HttpError(409, 'This order has been reviewed already');
+    }
     order.record.rating = rating;
     const comment = text(req.body, 'comment');
     if (comment !== undefined) order.record.review = comment;
+    order.record.reviewer_name = user.name;
+    order.record.reviewed_at = new Date(store.now()).toISOString();
+    if (order.providerId !== null) refreshProviderRating(store, order.providerId);
     return ok({ order_id: order.id, rating }, 'Thank you for your review');
   });
 
@@ -141,9 +152,9 @@ export function addHistoryRoutes(router: Router, store: Store): void {
 }
 
 /**
- * `POST /orders/history` {customer_phone or customer_id, orders: [record, ...]}: puts closed
- * orders of any intent, status and shape in the customer's history, oldest first, each record as
- * given (an id is made when it has none). `invoice: "auto"` gives the order an invoice number
+ * `POST /orders/history` {customer_phone or customer_id, orders: [record, ...]}: replaces the
+ * customer's closed orders (the seeded past ones too) by closed orders of any intent, status and
+ * shape, oldest first, each record as given (an id is made when it has none). `invoice: "auto"` gives the order an invoice number
  * and a relative link to its document.
  */
 export function addHistoryControls(routes: Router, store: Store): void {
@@ -152,6 +163,9 @@ export function addHistoryControls(routes: Router, store: Store): void {
     const customer = userIn(store, body, 'customer');
     if (customer === undefined) throw new HttpError(404, 'No such customer');
     if (!Array.isArray(body.orders)) throw new HttpError(400, 'orders must be a list');
+    for (const order of store.ordersFor(customer.id)) {
+      if (!order.active && order.customerId === customer.id) store.orders.delete(order.id);
+    }
     const put = body.orders.map((entry: unknown) => {
       const record: Json =
         typeof entry === 'object' && entry !== null ? { ...(entry as Json) } : {};

@@ -397,7 +397,8 @@ describe('the position relay', () => {
       });
     }
     // Each stage comes after the last position farther than its distance.
-    const events = customer.heard.map((h) => h.event);
+    // The notes the server writes along the way come on the same channel; this is about the trip.
+    const events = customer.heard.map((h) => h.event).filter((e) => e !== 'notification:new');
     const nearby = events.indexOf('order:stage');
     const before = customer.heard
       .slice(0, nearby)
@@ -627,6 +628,14 @@ describe('surge zones and unread notifications', () => {
   });
 
   it('counts the unread notifications, a new one included', async () => {
+    // The orders of the tests above left notes of their own; start from two unread ones.
+    await control('PUT', '/records/notifications', {
+      phone: CUSTOMER,
+      notifications: [
+        { id: 'ntf-b', title: 'Order completed', is_read: false },
+        { id: 'ntf-a', title: 'Refund received', is_read: false },
+      ],
+    });
     const notifications = new NotificationRepository(await api());
     await expect(notifications.getUnreadCount()).resolves.toBe(2);
     await control('POST', '/notifications', { phone: CUSTOMER, title: 'Order update' });

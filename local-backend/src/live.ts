@@ -2,7 +2,7 @@ import { addWanderControls, Wander } from './browse';
 import { attachDemoDrive } from './demo_drive';
 import { attachGuidance } from './guidance';
 import { addOrderControls, OrderLife } from './orders';
-import { type AppServer, type AppSocket, roomFor } from './rooms';
+import { type AppServer, type AppSocket, roomFor, userRoom } from './rooms';
 import type { Backend } from './server';
 import { addTrackingControls, Tracking } from './tracking';
 
@@ -22,10 +22,19 @@ export function attachLive(backend: Backend, io: AppServer): Live {
   const life = new OrderLife(store, store.tellUser);
   const tracking = new Tracking(store, io, life);
   attachGuidance(io, tracking);
-  const wander = new Wander(store, io, (id) => tracking.isSteered(id));
+  // A provider someone plays moves and acts only as that person does; ringing from the caller
+  // page is not playing the provider.
+  const isPlayed = (id: string): boolean =>
+    store.hasSession(id) ||
+    [...(io.sockets.adapter.rooms.get(userRoom(id)) ?? [])].some(
+      (socketId) => io.sockets.sockets.get(socketId)?.handshake.query.caller !== '1',
+    );
+  const wander = new Wander(store, io, (id) => tracking.isSteered(id) || isPlayed(id));
   if (backend.options.demoMoves === true) wander.start();
   const stopDrive =
-    backend.options.demoOrders === true ? attachDemoDrive(store, life, tracking) : undefined;
+    backend.options.demoOrders === true
+      ? attachDemoDrive(store, life, tracking, isPlayed)
+      : undefined;
   const routes = backend.control?.routes;
   if (routes !== undefined) {
     addOrderControls(routes, store, life);

@@ -1,5 +1,7 @@
 import { roadPath, encodePolyline, pathLengthKm, type Point } from './directions';
 import { HttpError, type Json, num, ok, type Request, type Router, text } from './http_kit';
+import { issueInvoice } from './invoices';
+import { notify } from './notifications';
 import type { Provider, Store, StoredOrder, User } from './store';
 
 // Orders as the server keeps them: the record every order screen reads, one active order per
@@ -161,6 +163,11 @@ function providerName(order: StoredOrder): string {
   return text(provider, 'name') ?? '';
 }
 
+function serviceName(order: StoredOrder): string {
+  const service = order.record.service as Json | undefined;
+  return text(service, 'name') ?? text(order.record, 'service_name') ?? 'your service';
+}
+
 /**
  * The steps a provider takes an order through, each as the server takes it: the order's intent
  * changes (so the customer's active-order watch sees it) and the customer hears the event.
@@ -190,6 +197,12 @@ export class OrderLife {
       provider_name: providerName(order),
       intent: 'track',
     });
+    notify(this.store, order.customerId, {
+      title: 'Order accepted',
+      body: `${providerName(order)} accepted your order for ${serviceName(order)}.`,
+      type: 'order',
+      orderId: order.id,
+    });
   }
 
   /** The provider turns the order down; it goes back to the customer to choose another. */
@@ -206,6 +219,12 @@ export class OrderLife {
       provider_name: name,
       message: reason,
     });
+    notify(this.store, order.customerId, {
+      title: 'Order declined',
+      body: `${name} declined your order for ${serviceName(order)}: ${reason}. Choose another provider.`,
+      type: 'order',
+      orderId: order.id,
+    });
   }
 
   arrive(order: StoredOrder): void {
@@ -214,6 +233,12 @@ export class OrderLife {
     this.sendToUser(order.customerId, 'order:arrived', {
       order_id: order.id,
       provider_name: providerName(order),
+    });
+    notify(this.store, order.customerId, {
+      title: 'Provider arrived',
+      body: `${providerName(order)} has arrived for ${serviceName(order)}.`,
+      type: 'order',
+      orderId: order.id,
     });
   }
 
@@ -234,6 +259,16 @@ export class OrderLife {
       provider: order.record.provider,
       service,
     });
+    for (const userId of [order.customerId, order.providerId]) {
+      if (userId === null) continue;
+      notify(this.store, userId, {
+        title: 'Order completed',
+        body: `${serviceName(order)} by ${providerName(order)} is complete.`,
+        type: 'order',
+        orderId: order.id,
+      });
+    }
+    issueInvoice(this.store, order);
   }
 }
 

@@ -1,5 +1,7 @@
 // Paying for an order against the stand-in backend over loopback HTTP: the price, the payment
-// that completes after its polls or fails for the test number, the order it creates, the review.
+// that M-Pesa settles after its delay or refuses for the failing number, the order it creates,
+// the review.
+import { eventually } from '../../test/eventually';
 import { MemoryStorage } from '../../test/fakes/memory_storage';
 import { type LocalBackend, startLocalBackend } from '../../test/local_backend';
 import { ApiClient } from '../../src/core/services/api_client';
@@ -8,13 +10,26 @@ import { PaymentRepository } from '../../src/data/repositories/payment_repositor
 jest.setTimeout(30000);
 
 const NAIROBI = { latitude: -1.2921, longitude: 36.8219 };
+/** The number whose M-Pesa payments are refused. */
+const FAILING = '254799000000';
 
 let backend: LocalBackend;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  await backend.control('PUT', '/payments/settings', { polls_to_complete: 2 });
+  await backend.control('PUT', '/payments/settings', { settle_after_ms: SETTLE_MS });
 });
+
+/** How long M-Pesa takes to report a payment here. */
+const SETTLE_MS = 300;
+
+/** The payment once M-Pesa has reported it, as the app's next poll reads it. */
+async function settled(payments: PaymentRepository, id: string) {
+  return eventually(async () => {
+    const payment = await payments.getPaymentById(id);
+    return payment.status === 'pending' ? undefined : payment;
+  }, `payment ${id} settled`);
+}
 
 afterAll(async () => {
   await backend.stop();
@@ -48,7 +63,7 @@ describe('payments on the local backend', () => {
     );
   });
 
-  it("completes a payment at its second poll and makes the order the customer's active one", async () => {
+  it("completes a payment once M-Pesa reports it and makes the order the customer's active one", async () => {
     const api = await signedIn('254711000001');
     const payments = new PaymentRepository(api);
     const started = await payments.initiatePayment(
@@ -62,7 +77,7 @@ describe('payments on the local backend', () => {
     const id = String(started.id);
     expect(started.status).toBe('pending');
     expect((await payments.getPaymentById(id)).status).toBe('pending');
-    const paid = await payments.getPaymentById(id);
+    const paid = await settled(payments, id);
     expect(paid).toMatchObject({ status: 'completed', channel: 'mpesa' });
     expect(paid.transaction_id).toEqual(expect.any(String));
     // Listed first, above the payments the customer made before, none of them hidden by it.
@@ -99,8 +114,7 @@ describe('payments on the local backend', () => {
       '',
       '',
     );
-    await payments.getPaymentById(String(started.id));
-    await payments.getPaymentById(String(started.id));
+    await settled(payments, String(started.id));
     const active = (await api.get('/orders/active')).data as { [key: string]: unknown };
     expect(active).toMatchObject({
       intent: 'provider',
@@ -120,27 +134,26 @@ describe('payments on the local backend', () => {
       'Moi Avenue',
       '',
     );
-    await payments.getPaymentById(String(started.id));
-    const paid = await payments.getPaymentById(String(started.id));
+    const paid = await settled(payments, String(started.id));
     const active = (await api.get('/orders/active')).data as { id: string };
     expect(active).toMatchObject({
       payment: { status: 'completed', amount: paid.amount, reference: paid.transaction_id },
     });
     const cancelled = (await api.put(`/orders/${active.id}/cancel`, {})).data;
-    expect(cancelled).toMatchObject({ refunded: paid.amount });
+    expect(cancelled).toMatchObject({ refunded: paid.total_amount });
   });
 
   it('fails the payment of the test number and keeps others from reading a payment', async () => {
     const payments = new PaymentRepository(await signedIn('254711000001'));
     const started = await payments.initiatePayment(
       ['svc-wound'],
-      '254700000000',
+      FAILING,
       NAIROBI.latitude,
       NAIROBI.longitude,
       'Somewhere',
       'prv-kamau',
     );
-    expect((await payments.getPaymentById(String(started.id))).status).toBe('failed');
+    expect((await settled(payments, String(started.id))).status).toBe('failed');
     const stranger = new PaymentRepository(await signedIn('254722000001'));
     await expect(stranger.getPaymentById(String(started.id))).rejects.toMatchObject({
       statusCode: 404,

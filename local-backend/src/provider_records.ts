@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, type Json, ok, type Router } from './http_kit';
 import { requireUser } from './routes';
+import { issueInvoice } from './invoices';
+import { AMINA_PAST } from './seed';
 import type { Provider, Store } from './store';
 
 // A provider's records: the past orders with their invoices and reviews, and the ratings worked
@@ -17,6 +19,8 @@ export const INVOICE_FILES_PATH = '/files/invoices/';
 
 interface PastOrder {
   providerId: string;
+  /** The customer's account, for the orders of a seeded customer. */
+  customerId?: string;
   /** How long before the backend's start the order was placed. */
   ageMs: number;
   record: Json;
@@ -43,6 +47,36 @@ const WANJIKU = {
 
 const service = (id: string, name: string): Json => ({ id, name });
 
+/** The price and payment figures of a seeded customer's past order, as a paid order carries them. */
+function paidWith(
+  figures: { total: number; wallet: number; mpesa: number },
+  paymentId: string,
+  reference: string,
+  serviceId: string,
+  serviceName: string,
+  channel = 'mpesa',
+): Json {
+  return {
+    items: [{ service_id: serviceId, service_name: serviceName, price: figures.total }],
+    service_price: figures.total,
+    total_amount: figures.total,
+    wallet_amount: figures.wallet,
+    mpesa_amount: figures.mpesa,
+    payment_id: paymentId,
+    payment_status: 'completed',
+    payment: {
+      id: paymentId,
+      status: 'completed',
+      channel,
+      amount: figures.mpesa,
+      wallet_amount: figures.wallet,
+      total_amount: figures.total,
+      reference,
+      transaction_id: reference,
+    },
+  };
+}
+
 /** The seeded providers' past orders, as the server lists them (dates added when asked). */
 const PAST_ORDERS: PastOrder[] = [
   {
@@ -59,14 +93,16 @@ const PAST_ORDERS: PastOrder[] = [
   },
   {
     providerId: 'prv-otieno',
-    ageMs: 2 * DAY_MS,
+    customerId: 'usr-amina',
+    ageMs: AMINA_PAST.wound.ageMs,
     record: {
-      id: 'ord-h1006',
+      id: AMINA_PAST.wound.id,
       status: 'completed',
       intent: 'completed',
       service: service('svc-wound', 'Wound Dressing'),
       user: AMINA,
-      total_amount: 1500,
+      ...paidWith(AMINA_PAST.wound, 'pay-3', 'QKX81M2ZP4', 'svc-wound', 'Wound Dressing'),
+      rating: 5,
       invoice: {
         total: 1500,
         invoice_number: 'INV-1006',
@@ -153,14 +189,32 @@ const PAST_ORDERS: PastOrder[] = [
   },
   {
     providerId: 'prv-kamau',
-    ageMs: 4 * DAY_MS,
+    customerId: 'usr-amina',
+    ageMs: AMINA_PAST.xray.ageMs,
     record: {
-      id: 'ord-h2001',
+      id: AMINA_PAST.xray.id,
       status: 'completed',
+      intent: 'completed',
       service: service('svc-xray', 'X-Ray'),
       user: AMINA,
-      total_amount: 3500,
+      ...paidWith(AMINA_PAST.xray, 'pay-2', 'QKW55T7YB2', 'svc-xray', 'X-Ray', 'airtel'),
+      rating: 4,
       review: { rating: 4, comment: 'Clear explanation.', reviewer_name: 'Amina Wanjiru' },
+    },
+  },
+  {
+    providerId: 'prv-kamau',
+    customerId: 'usr-amina',
+    ageMs: AMINA_PAST.lab.ageMs,
+    record: {
+      id: AMINA_PAST.lab.id,
+      status: 'cancelled',
+      intent: 'acceptance',
+      service: service('svc-lab', 'Laboratory Tests'),
+      user: AMINA,
+      ...paidWith(AMINA_PAST.lab, 'pay-1', 'QKV20L9XA7', 'svc-lab', 'Laboratory Tests'),
+      cancel_reason: 'Booked by mistake',
+      refunded: AMINA_PAST.lab.total,
     },
   },
 ];
@@ -175,9 +229,44 @@ function requireProvider(store: Store, req: Parameters<typeof requireUser>[1]): 
   return provider;
 }
 
+const startTimes = new WeakMap<Store, number>();
+
+/**
+ * The seeded past orders of customers with an account here join those customers' own records at
+ * start (their history, payments, invoices and wallet refer to them); the rest stay the
+ * provider's records only.
+ */
+export function seedPastOrders(store: Store): void {
+  if (startTimes.has(store)) return;
+  const startedAt = store.now();
+  startTimes.set(store, startedAt);
+  for (const past of PAST_ORDERS) {
+    const customerId = past.customerId;
+    if (customerId === undefined || !store.users.has(customerId)) continue;
+    const record: Json = {
+      ...structuredClone(past.record),
+      created_at: new Date(startedAt - past.ageMs).toISOString(),
+    };
+    if (record.status === 'completed') {
+      record.completed_at = new Date(startedAt - past.ageMs + HOUR_MS).toISOString();
+    }
+    const order = {
+      id: String(record.id),
+      customerId,
+      providerId: past.providerId,
+      active: false,
+      record,
+    };
+    store.putOrder(order);
+    if (record.status === 'completed') issueInvoice(store, order);
+  }
+}
+
 /** Every order of one provider, newest first: the seeded past ones and those of this run. */
 function ordersOf(store: Store, providerId: string, startedAt: number): Json[] {
-  const past = PAST_ORDERS.filter((o) => o.providerId === providerId).map((o) => ({
+  const inStore = (o: PastOrder) =>
+    o.customerId !== undefined && store.orders.has(String(o.record.id));
+  const past = PAST_ORDERS.filter((o) => o.providerId === providerId && !inStore(o)).map((o) => ({
     ...structuredClone(o.record),
     created_at: new Date(startedAt - o.ageMs).toISOString(),
   }));
@@ -197,10 +286,17 @@ function textAt(record: Json, key: string, inner: string): string | undefined {
 
 /** The ratings answer of one provider, worked out from the reviews of its orders. */
 export function ratingsOf(orders: Json[]): Json {
+  // A review is the seeded records' object, or the rating and comment a customer left this run.
+  const reviewOf = (o: Json): Json | undefined =>
+    typeof o.review === 'object' && o.review !== null
+      ? (o.review as Json)
+      : typeof o.rating === 'number'
+        ? { rating: o.rating, comment: o.review ?? '', reviewer_name: o.reviewer_name }
+        : undefined;
   const reviews = orders
-    .filter((o) => typeof o.review === 'object' && o.review !== null)
+    .filter((o) => reviewOf(o) !== undefined)
     .map((o) => {
-      const review = o.review as Json;
+      const review = reviewOf(o)!;
       return {
         id: `rev-${String(o.id)}`,
         order_id: o.id,
@@ -229,8 +325,18 @@ export function ratingsOf(orders: Json[]): Json {
   };
 }
 
+/** A new review moves the provider's average, which the nearby list and profile show. */
+export function refreshProviderRating(store: Store, providerId: string): void {
+  const provider = store.provider(providerId);
+  if (provider === undefined) return;
+  const summary = ratingsOf(ordersOf(store, providerId, startTimes.get(store) ?? store.now()))
+    .summary as Json;
+  if (Number(summary.total_reviews) > 0) provider.rating = Number(summary.average_rating);
+}
+
 export function addProviderRecordRoutes(router: Router, store: Store): void {
-  const startedAt = store.now();
+  seedPastOrders(store);
+  const startedAt = startTimes.get(store) ?? store.now();
 
   router.add('GET', '/orders/provider/history', (req) => {
     const provider = requireProvider(store, req);

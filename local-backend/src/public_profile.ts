@@ -1,5 +1,6 @@
 import { HttpError, type Json, ok, type Router } from './http_kit';
 import type { Store } from './store';
+import { providerPrice } from './walkin';
 
 // A provider's public face as the chat's profile sheet reads it, all without a token: the latest
 // reviews (a few seeded ones, then those given on the provider's orders) and the services offered.
@@ -50,7 +51,7 @@ export function servicesOf(store: Store, providerId: string): Json[] {
     .map((s) => ({
       service_id: s.id,
       service_name: s.name,
-      custom_price: s.price,
+      custom_price: providerPrice(store, providerId, s),
       is_active: true,
       service: { id: s.id, name: s.name },
     }));

@@ -1,19 +1,17 @@
-import { createHmac } from 'node:crypto';
-
-import { HttpError, type Json, ok, type Reply, type Request, type Router, text } from './http_kit';
+import { HttpError, type Json, ok, type Request, type Router, text } from './http_kit';
+import { documentKey, documentLink, invoiceDocument, issuedInvoices } from './invoices';
 import { paymentsMadeBy } from './payments';
-import { INVOICES, MORE_TRANSACTIONS, PAYMENTS } from './records_seed';
+import { PAYMENTS } from './records_seed';
+import { entriesSum } from './wallet';
 import { requireUser } from './routes';
-import type { Store, StoredOrder } from './store';
+import type { Store } from './store';
 
 // The user's records: notifications (read, read all, delete), payments, invoices with their
 // documents, and the test controls that seed them.
 
-const VAT_RATE = 0.16;
-
 interface Records {
   readonly payments: Map<string, Json[]>;
-  /** Invoices not made from this run's orders, with who they belong to. */
+  /** Invoices a test put in place, with who they belong to. */
   readonly invoices: Json[];
 }
 
@@ -24,13 +22,9 @@ function records(store: Store): Records {
   if (found === undefined) {
     found = {
       payments: new Map(Object.entries(structuredClone(PAYMENTS)) as [string, Json[]][]),
-      invoices: structuredClone(INVOICES) as Json[],
+      invoices: [],
     };
     recordsOf.set(store, found);
-    for (const [userId, more] of Object.entries(structuredClone(MORE_TRANSACTIONS))) {
-      const wallet = store.wallets.get(userId);
-      if (wallet !== undefined) wallet.transactions.push(...more);
-    }
   }
   return found;
 }
@@ -42,74 +36,13 @@ function page<T>(list: T[], req: Request, defaultLimit: number): T[] {
   return list.slice(from, from + (Number.isFinite(limit) && limit >= 0 ? limit : defaultLimit));
 }
 
-/** The key in a document link: the document opens in a browser, which sends no token. */
-function documentKey(invoiceId: string): string {
-  return createHmac('sha256', 'tumaro-local-invoices').update(invoiceId).digest('hex').slice(0, 16);
-}
-
-function documentLink(invoiceId: string): string {
-  return `/invoices/${encodeURIComponent(invoiceId)}/document?key=${documentKey(invoiceId)}`;
-}
-
-/** The invoice of a completed order: the order's total plus VAT. */
-function invoiceOfOrder(order: StoredOrder, index: number): Json {
-  const record = order.record;
-  const subtotal = typeof record.total_amount === 'number' ? record.total_amount : 0;
-  const vat = Math.round(subtotal * VAT_RATE);
-  const provider = record.provider as Json | null;
-  return {
-    id: `inv-${order.id}`,
-    invoice_number: `INV-2026-${String(index + 1).padStart(6, '0')}`,
-    order_id: order.id,
-    customer_id: order.customerId,
-    provider_id: order.providerId,
-    service: record.service,
-    user: record.user,
-    provider_name: text(provider, 'name') ?? '',
-    subtotal,
-    vat,
-    total: subtotal + vat,
-    payment_reference: `QK${order.id.replace(/\W/g, '').toUpperCase()}`,
-    status: 'paid',
-    created_at: record.completed_at ?? record.created_at,
-  };
-}
-
 /** Every invoice, newest first, each with its document link. */
 function allInvoices(store: Store): Json[] {
-  const completed = [...store.orders.values()].filter((o) => o.record.intent === 'completed');
-  const made = completed.map(invoiceOfOrder).reverse();
-  return [...made, ...records(store).invoices].map((invoice) => ({
+  const made = [...issuedInvoices(store)].reverse();
+  return [...records(store).invoices, ...made].map((invoice) => ({
     ...invoice,
     download_url: documentLink(String(invoice.id)),
   }));
-}
-
-function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-}
-
-function invoiceDocument(invoice: Json): Reply {
-  const service = invoice.service as Json | undefined;
-  const rows = [
-    ['Service', text(service, 'name') ?? invoice.service_name],
-    ['Subtotal', invoice.subtotal],
-    ['VAT', invoice.vat],
-    ['Total', invoice.total ?? invoice.total_amount],
-    ['Status', invoice.status],
-  ].filter(([, value]) => value !== undefined && value !== null);
-  const title = `Invoice ${escapeHtml(invoice.invoice_number ?? invoice.id)}`;
-  const html =
-    `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>` +
-    `<h1>${title}</h1><table>` +
-    rows
-      .map(([label, value]) => `<tr><th>${label}</th><td>${escapeHtml(value)}</td></tr>`)
-      .join('') +
-    '</table></body></html>';
-  return { status: 200, body: undefined, raw: html };
 }
 
 export function addRecordRoutes(router: Router, store: Store): void {
@@ -201,6 +134,8 @@ export function addRecordControls(routes: Router, store: Store): void {
     const userId = userIdIn(store, req.body);
     const owner = (req.body as Json).as === 'provider' ? 'provider_id' : 'customer_id';
     const kept = records(store).invoices.filter((i) => i[owner] !== userId);
+    const issued = issuedInvoices(store);
+    issued.splice(0, Infinity, ...issued.filter((i) => i[owner] !== userId));
     const given = listIn(req.body, 'invoices').map((i) => ({ ...i, [owner]: userId }));
     records(store).invoices.splice(0, Infinity, ...given, ...kept);
     return ok(null);
@@ -209,8 +144,9 @@ export function addRecordControls(routes: Router, store: Store): void {
     const userId = userIdIn(store, req.body);
     const balance = (req.body as Json).balance;
     const wallet = store.wallets.get(userId) ?? { balance: 0, transactions: [] };
-    if (typeof balance === 'number') wallet.balance = balance;
     wallet.transactions = listIn(req.body, 'transactions');
+    // A balance left out is the sum of the entries, as the server keeps it.
+    wallet.balance = typeof balance === 'number' ? balance : entriesSum(wallet.transactions);
     store.wallets.set(userId, wallet);
     return ok(null);
   });

@@ -11,6 +11,7 @@ import {
 } from './http_kit';
 import { SERVICE_TYPES } from './seed';
 import type { Provider, Store, User } from './store';
+import { providerPrice } from './walkin';
 
 export function userJson(user: User | Provider): Json {
   return {
@@ -25,14 +26,15 @@ export function userJson(user: User | Provider): Json {
   };
 }
 
-function serviceJson(store: Store, serviceId: string): Json | undefined {
+/** A catalogue service; with a provider, at the price that provider set for it. */
+function serviceJson(store: Store, serviceId: string, providerId?: string): Json | undefined {
   const service = store.services.find((s) => s.id === serviceId);
   if (service === undefined) return undefined;
   const category = store.categories.find((c) => c.id === service.categoryId);
   return {
     id: service.id,
     name: service.name,
-    price: service.price,
+    price: providerPrice(store, providerId, service),
     icon_name: service.iconName,
     category_id: service.categoryId,
     category:
@@ -59,7 +61,7 @@ export function providerJson(
     is_online: provider.isOnline,
     matched_services: matched,
     services: provider.serviceIds
-      .map((id) => serviceJson(store, id))
+      .map((id) => serviceJson(store, id, provider.id))
       .filter((s) => s !== undefined),
     user: {
       name: provider.name,
@@ -223,6 +225,9 @@ export function buildRouter(store: Store): Router {
   router.add('POST', '/auth/logout', (req) => {
     const refreshToken = text(req.body, 'refreshToken');
     if (refreshToken !== undefined) store.revokeRefreshToken(refreshToken);
+    // The session ends with it: nobody is signed in on that token any more.
+    const bearer = req.headers.authorization ?? '';
+    if (bearer.startsWith('Bearer ')) store.revokeAccessToken(bearer.slice('Bearer '.length));
     return ok(null, 'Logged out');
   });
 

@@ -241,18 +241,48 @@ export const PROVIDERS: SeedProvider[] = [
   },
 ];
 
+const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
+/** When this backend process started: the seeded records are dated back from it. */
+const STARTED_AT = Date.now();
+/** A moment `ms` before the start, as the server writes dates. */
+export const before = (ms: number): string => new Date(STARTED_AT - ms).toISOString();
+
+/**
+ * The seeded customer's past orders, which every other seeded record of hers refers to: a
+ * completed wound dressing paid partly from the wallet, a completed X-ray, and a laboratory test
+ * cancelled and refunded to the wallet. Each is how long before the start it was placed.
+ */
+export const AMINA_PAST = {
+  wound: { id: 'ord-h1006', ageMs: 2 * DAY_MS, total: 1500, wallet: 1250, mpesa: 250 },
+  xray: { id: 'ord-h2001', ageMs: 4 * DAY_MS, total: 3500, wallet: 0, mpesa: 3500 },
+  lab: { id: 'ord-h2002', ageMs: 6 * DAY_MS, total: 1500, wallet: 0, mpesa: 1500 },
+} as const;
+
+const walletEntries = [
+  {
+    id: 'txn-2',
+    type: 'debit',
+    amount: -AMINA_PAST.wound.wallet,
+    order_id: AMINA_PAST.wound.id,
+    description: 'Payment for Wound Dressing',
+    created_at: before(AMINA_PAST.wound.ageMs - 60_000),
+  },
+  {
+    id: 'txn-1',
+    type: 'refund',
+    amount: AMINA_PAST.lab.total,
+    order_id: AMINA_PAST.lab.id,
+    description: 'Refund for cancelled order',
+    created_at: before(AMINA_PAST.lab.ageMs - HOUR_MS),
+  },
+];
+
+/** Each wallet's balance is the sum of its entries, newest entry first. */
 export const WALLETS: { [userId: string]: { balance: number; transactions: object[] } } = {
   'usr-amina': {
-    balance: 250,
-    transactions: [
-      {
-        id: 'txn-1',
-        type: 'credit',
-        amount: 250,
-        description: 'Refund for cancelled order',
-        created_at: '2026-11-30T09:15:00.000Z',
-      },
-    ],
+    balance: walletEntries.reduce((sum, t) => sum + t.amount, 0),
+    transactions: walletEntries,
   },
 };
 
@@ -271,19 +301,23 @@ export const NOTIFICATIONS: { [userId: string]: object[] } = {
   'usr-amina': [
     {
       id: 'ntf-2',
-      title: 'Welcome to Tumaro',
-      body: 'Book a nurse, a lab test or physiotherapy from home.',
-      type: 'general',
+      title: 'Order completed',
+      body: 'Wound Dressing by Nurse Brian Otieno is complete.',
+      type: 'order',
+      order_id: AMINA_PAST.wound.id,
+      data: { order_id: AMINA_PAST.wound.id },
       is_read: false,
-      created_at: '2026-12-01T08:00:00.000Z',
+      created_at: before(AMINA_PAST.wound.ageMs - HOUR_MS),
     },
     {
       id: 'ntf-1',
       title: 'Refund received',
-      body: 'KES 250 from your cancelled order is in your wallet.',
+      body: 'KES 1,500 from your cancelled order is in your wallet.',
       type: 'payment',
+      order_id: AMINA_PAST.lab.id,
+      data: { order_id: AMINA_PAST.lab.id },
       is_read: false,
-      created_at: '2026-11-30T09:15:00.000Z',
+      created_at: before(AMINA_PAST.lab.ageMs - HOUR_MS),
     },
   ],
 };

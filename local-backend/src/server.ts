@@ -10,7 +10,7 @@ import {
   startDirections,
 } from './directions';
 import { addHistoryControls, addHistoryRoutes } from './history';
-import { HttpError, readBody, type Request, type Router, send } from './http_kit';
+import { HttpError, readBody, type Request, Router, send } from './http_kit';
 import { addChoosingRoutes } from './choosing';
 import { CHAT_FILES_PATH, serveUpload } from './chat_uploads';
 import { addPublicProfileRoutes } from './public_profile';
@@ -30,6 +30,7 @@ import { addWalkinControls, addWalkinRoutes } from './walkin';
 
 export const API_BASE = '/api/v1';
 export const CONTROL_BASE = '/__control';
+export const DEMO_BASE = '/demo';
 
 export interface BackendOptions {
   port?: number;
@@ -44,12 +45,16 @@ export interface BackendOptions {
   demoMoves?: boolean;
   /** A paid order's provider accepts it, drives to the customer, arrives and completes it. */
   demoOrders?: boolean;
+  /** Mounts the demo's own pages (the caller page) under `DEMO_BASE`, without the controls. */
+  demoPages?: boolean;
 }
 
 export interface Backend {
   readonly server: Server;
   readonly store: Store;
   readonly control: Control | undefined;
+  /** The demo's pages, when they are mounted. */
+  readonly demo: Router | undefined;
   readonly options: BackendOptions;
   readonly port: number;
   readonly origin: string;
@@ -76,6 +81,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     accessTokenTtlMs: options.accessTokenTtlMs ?? 15 * 60 * 1000,
   });
   const control = options.control === true ? new Control() : undefined;
+  const demo = options.demoPages === true ? new Router() : undefined;
   const api = buildRouter(store);
   addRecordRoutes(api, store);
   addSurgeRoutes(api, store);
@@ -123,7 +129,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       serveInvoiceFile(req, res);
       return;
     }
-    void handle(req, res, api, controlRouter, control).catch((error: unknown) => {
+    void handle(req, res, api, controlRouter, control, demo).catch((error: unknown) => {
       console.error('[backend] Unexpected failure', error);
       if (!res.headersSent) send(res, 500, { success: false, message: 'Internal server error' });
     });
@@ -141,6 +147,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     server,
     store,
     control,
+    demo,
     options,
     port,
     origin: `http://${host}:${port}`,
@@ -175,6 +182,7 @@ async function handle(
   api: Router,
   controlRouter: Router | undefined,
   control: Control | undefined,
+  demo: Router | undefined,
 ): Promise<void> {
   allowCors(res);
   const url = new URL(req.url ?? '/', 'http://localhost');
@@ -192,6 +200,9 @@ async function handle(
   } else if (controlRouter !== undefined && url.pathname.startsWith(CONTROL_BASE + '/')) {
     router = controlRouter;
     path = url.pathname.slice(CONTROL_BASE.length);
+  } else if (demo !== undefined && url.pathname.startsWith(DEMO_BASE + '/')) {
+    router = demo;
+    path = url.pathname.slice(DEMO_BASE.length);
   } else {
     send(res, 404, { success: false, message: 'Not found' });
     return;

@@ -48,6 +48,8 @@ export interface StoredOrder {
 interface AccessToken {
   userId: string;
   expiresAt: number;
+  /** A caller page's token rings as the user; nobody signs in with it. */
+  caller?: boolean;
 }
 
 export interface StoreOptions {
@@ -124,13 +126,14 @@ export class Store {
   }
 
   /** Issues a fresh token pair; tokens are deterministic for a given run. */
-  issueTokens(userId: string): { accessToken: string; refreshToken: string } {
+  issueTokens(userId: string, caller = false): { accessToken: string; refreshToken: string } {
     const n = ++this.counter;
     const accessToken = `at.${n}.${sign(`access:${n}:${userId}`)}`;
     const refreshToken = `rt.${n}.${sign(`refresh:${n}:${userId}`)}`;
     this.accessTokens.set(accessToken, {
       userId,
       expiresAt: this.now() + this.options.accessTokenTtlMs,
+      ...(caller ? { caller } : {}),
     });
     this.refreshTokens.set(refreshToken, userId);
     return { accessToken, refreshToken };
@@ -143,11 +146,24 @@ export class Store {
     return entry.userId;
   }
 
+  /** Whether the user holds an access token that has not expired: someone is signed in as them. */
+  hasSession(userId: string): boolean {
+    const now = this.now();
+    for (const entry of this.accessTokens.values()) {
+      if (entry.userId === userId && entry.expiresAt > now && entry.caller !== true) return true;
+    }
+    return false;
+  }
+
   /** Refresh tokens are single-use: a second use of the same token is refused. */
   redeemRefreshToken(token: string): string | undefined {
     const userId = this.refreshTokens.get(token);
     this.refreshTokens.delete(token);
     return userId;
+  }
+
+  revokeAccessToken(token: string): void {
+    this.accessTokens.delete(token);
   }
 
   revokeRefreshToken(token: string): void {

@@ -1,4 +1,5 @@
 // Walk-in orders and the provider's offers through the app's repositories, over loopback HTTP.
+import { eventually } from '../../test/eventually';
 import { MemoryStorage } from '../../test/fakes/memory_storage';
 import { type LocalBackend, startLocalBackend } from '../../test/local_backend';
 import { ACCESS_TOKEN_KEY, ApiClient } from '../../src/core/services/api_client';
@@ -16,6 +17,7 @@ let api: ApiClient;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
+  await backend.control('PUT', '/payments/settings', { settle_after_ms: 300 });
   const tokens = (await backend.control('POST', '/tokens', { phone: PROVIDER })) as {
     accessToken: string;
   };
@@ -27,6 +29,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend.stop();
 });
+
+/** The walk-in's payment once M-Pesa has reported it. */
+async function settled(payments: PaymentRepository, id: string) {
+  return eventually(async () => {
+    const payment = await payments.getPaymentById(id);
+    return payment.status === 'pending' ? undefined : payment;
+  }, `walk-in payment ${id}`);
+}
 
 async function failure(promise: Promise<unknown>): Promise<ApiException> {
   try {
@@ -58,7 +68,7 @@ describe('walk-in orders on the local backend', () => {
     );
   });
 
-  it('cash is paid at once; M-Pesa settles after polls, and fails for the test number', async () => {
+  it('cash is paid at once; M-Pesa settles after its delay, and fails for the failing number', async () => {
     const payments = new PaymentRepository(api);
     const cash = await payments.createWalkinOrder('0712345678', ['svc-bath', 'svc-lab'], 'cash');
     expect(cash.payment_id).toBeUndefined();
@@ -72,11 +82,10 @@ describe('walk-in orders on the local backend', () => {
     );
     const id = String(mpesa.payment_id);
     expect((await payments.getPaymentById(id)).status).toBe('pending');
-    expect((await payments.getPaymentById(id)).status).toBe('completed');
+    expect((await settled(payments, id)).status).toBe('completed');
 
-    const failing = await payments.createWalkinOrder('254700000000', ['svc-gp'], 'mpesa');
-    await payments.getPaymentById(String(failing.payment_id));
-    expect((await payments.getPaymentById(String(failing.payment_id))).status).toBe('failed');
+    const failing = await payments.createWalkinOrder('254799000000', ['svc-gp'], 'mpesa');
+    expect((await settled(payments, String(failing.payment_id))).status).toBe('failed');
   });
 
   it.each<[string, string, string[], string]>([

@@ -2,20 +2,17 @@ import { HttpError, type Json, ok, type Reply, type Router } from './http_kit';
 import { requireUser } from './routes';
 import type { Provider, Store, StoredOrder } from './store';
 
-// Walk-in orders and the provider's own offers. Walk-in M-Pesa payments live here until they are
-// settled: each poll of a pending one counts, and it completes after `pollsToSettle` polls, or
-// fails for the test number, the way the customer's payments do.
+import { notify } from './notifications';
+import { FAILING_PHONE, paymentDesk, phone254 } from './payments';
 
-/** The patient number whose M-Pesa push always fails. */
-export const FAILING_WALKIN_PHONE = '254700000000';
+// Walk-in orders and the provider's own offers. A walk-in's M-Pesa payment settles on the
+// server's side after the same delay as the customer's payments, whether or not the provider's
+// wait screen is still asking, and fails for the failing number in any form it is typed.
 
 const WALKIN_PHONE = /^(0|254)\d{9}$/;
 
 interface WalkinState {
   payments: Map<string, Json>;
-  /** Polls each pending payment has had. */
-  polls: Map<string, number>;
-  pollsToSettle: number;
   /** Custom prices by provider, then service; kept when a service is removed. */
   customPrices: Map<string, Map<string, number>>;
 }
@@ -25,7 +22,7 @@ const states = new WeakMap<Store, WalkinState>();
 function stateOf(store: Store): WalkinState {
   let state = states.get(store);
   if (state === undefined) {
-    state = { payments: new Map(), polls: new Map(), pollsToSettle: 2, customPrices: new Map() };
+    state = { payments: new Map(), customPrices: new Map() };
     states.set(store, state);
   }
   return state;
@@ -37,32 +34,46 @@ export function walkinPayments(store: Store): Map<string, Json> {
 }
 
 /**
- * The reply to `GET /payments/<id>` for a walk-in payment, none for another id. A pending
- * payment counts the poll and settles once it has had enough.
+ * The reply to `GET /payments/<id>` for a walk-in payment, none for another id. Only the
+ * provider who recorded the walk-in may read it.
  */
-export function walkinPaymentReply(store: Store, id: string): Reply | undefined {
-  const state = stateOf(store);
-  const payment = state.payments.get(id);
+export function walkinPaymentReply(store: Store, id: string, userId: string): Reply | undefined {
+  const payment = stateOf(store).payments.get(id);
   if (payment === undefined) return undefined;
-  if (payment.status === 'pending') {
-    const polls = (state.polls.get(id) ?? 0) + 1;
-    state.polls.set(id, polls);
-    if (polls >= state.pollsToSettle) {
-      settle(store, id, payment.phone === FAILING_WALKIN_PHONE ? 'failed' : 'completed');
-    }
-  }
+  if (payment.provider_id !== userId) throw new HttpError(404, 'Payment not found');
   return ok({ ...payment });
 }
 
+const money = (amount: number): string => `KES ${Math.round(amount).toLocaleString('en-US')}`;
+
 function settle(store: Store, id: string, status: string): void {
   const payment = stateOf(store).payments.get(id);
-  if (payment === undefined) return;
+  if (payment === undefined || payment.status !== 'pending') return;
   payment.status = status;
   const order = store.orders.get(String(payment.order_id));
-  if (order !== undefined) {
-    order.record.payment_status = status;
-    if (status === 'completed') order.record.status = 'completed';
-    if (status === 'failed') order.record.status = 'cancelled';
+  if (order === undefined) return;
+  order.record.payment_status = status;
+  if (status === 'failed') {
+    order.record.status = 'cancelled';
+    return;
+  }
+  order.record.status = 'completed';
+  payment.transaction_id = `MP${id.replace(/\D/g, '').padStart(8, '0')}`;
+  order.record.payment = {
+    id,
+    status,
+    channel: 'mpesa',
+    amount: payment.amount,
+    reference: payment.transaction_id,
+    transaction_id: payment.transaction_id,
+  };
+  if (order.providerId !== null) {
+    notify(store, order.providerId, {
+      title: 'Walk-in paid',
+      body: `${money(Number(payment.amount))} from ${String(payment.phone)} for ${String(order.record.service_name)}.`,
+      type: 'payment',
+      orderId: order.id,
+    });
   }
 }
 
@@ -80,6 +91,16 @@ function customPricesOf(store: Store, providerId: string): Map<string, number> {
     all.set(providerId, prices);
   }
   return prices;
+}
+
+/** What the provider charges for a service: the price set in My Services, else the catalogue's. */
+export function providerPrice(
+  store: Store,
+  providerId: string | undefined,
+  service: { id: string; price: number },
+): number {
+  if (providerId === undefined) return service.price;
+  return stateOf(store).customPrices.get(providerId)?.get(service.id) ?? service.price;
 }
 
 function offerJson(store: Store, provider: Provider, serviceId: string): Json | undefined {
@@ -184,7 +205,8 @@ export function addWalkinRoutes(router: Router, store: Store): void {
     const provider = requireProvider(store, req);
     const body = (req.body ?? {}) as Json;
     const phone = typeof body.patient_phone === 'string' ? body.patient_phone.trim() : '';
-    if (!WALKIN_PHONE.test(phone)) throw new HttpError(400, 'Enter a valid patient phone number');
+    if (!WALKIN_PHONE.test(phone.replace(/[\s-]/g, '')))
+      throw new HttpError(400, 'Enter a valid patient phone number');
     const ids = Array.isArray(body.service_ids) ? body.service_ids : [];
     if (ids.length < 1 || ids.length > 3) throw new HttpError(400, 'Choose 1 to 3 services');
     const services = ids.map((id) => store.services.find((s) => s.id === id));
@@ -230,12 +252,18 @@ export function addWalkinRoutes(router: Router, store: Store): void {
     walkinPayments(store).set(paymentId, {
       id: paymentId,
       order_id: orderId,
+      provider_id: provider.id,
       status,
       amount: total,
       phone,
       channel,
       created_at: record.created_at,
     });
+    if (channel === 'mpesa') {
+      const desk = paymentDesk(store);
+      const outcome = phone254(phone) === FAILING_PHONE ? 'failed' : 'completed';
+      desk.later(desk.settleAfterMs, () => settle(store, paymentId, outcome));
+    }
     const price_breakdown = { total_amount: total, items };
     return ok(
       channel === 'mpesa'
@@ -253,12 +281,5 @@ export function addWalkinControls(router: Router, store: Store): void {
     if (!walkinPayments(store).has(params.id!)) throw new HttpError(404, 'No such payment');
     settle(store, params.id!, status);
     return ok(walkinPayments(store).get(params.id!));
-  });
-  // How many polls a pending walk-in payment takes to settle by itself.
-  router.add('PUT', '/walkin-payments/polls', (req) => {
-    const polls = (req.body as Json | null)?.polls;
-    if (typeof polls !== 'number' || polls < 1) throw new HttpError(400, 'polls?');
-    stateOf(store).pollsToSettle = Math.floor(polls);
-    return ok(null);
   });
 }

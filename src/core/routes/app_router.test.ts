@@ -210,6 +210,15 @@ const cases: Case[] = [
     },
   ],
   [
+    "M-Pesa: the wallet's part beside the amount",
+    { name: '/mpesa-payment', arguments: { amount: 250, walletAmount: 1250 } },
+    {
+      name: '/mpesa-payment',
+      screen: 'MpesaPaymentScreen',
+      props: { amount: 250, walletAmount: 1250, serviceName: '', serviceIds: [], providerId: '' },
+    },
+  ],
+  [
     'M-Pesa: neither amount nor service price gives 0',
     { name: '/mpesa-payment', arguments: { serviceId: 's1', serviceName: 'Lab test' } },
     {

@@ -96,6 +96,8 @@ export interface ScreenPropsMap {
   };
   MpesaPaymentScreen: {
     readonly amount: number;
+    /** The part of the order the wallet pays, shown beside the amount M-Pesa asks for. */
+    readonly walletAmount?: number;
     readonly serviceName: string;
     readonly serviceIds: readonly string[];
     readonly providerId: string;
@@ -176,6 +178,12 @@ function real(map: JsonMap, key: string, fallback: number): number {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number') throw new TypeError(`Expected a number for ${key}`);
   return value;
+}
+
+/** The wallet's part handed to the M-Pesa screen, only when the breakdown gave one. */
+function walletAmountOf(map: JsonMap): { walletAmount?: number } {
+  const walletAmount = optionalReal(map, 'walletAmount');
+  return walletAmount === undefined ? {} : { walletAmount };
 }
 
 function optionalReal(map: JsonMap, key: string): number | undefined {
@@ -332,6 +340,7 @@ const table: ReadonlyMap<string, Builder> = new Map<string, Builder>([
         screen: 'MpesaPaymentScreen',
         props: {
           amount: optionalReal(map, 'amount') ?? optionalReal(map, 'servicePrice') ?? 0,
+          ...walletAmountOf(map),
           serviceName: textOr(map, 'serviceName', ''),
           serviceIds: listOrSingle(map, 'serviceIds', 'serviceId'),
           providerId: textOr(map, 'providerId', ''),

@@ -220,6 +220,11 @@ describe('SocketService against the local backend', () => {
 
   it('answers each acknowledged request with the server data', async () => {
     const record = { id: 'ord-int-1', intent: 'track', service_name: 'Wound Dressing' };
+    // The customer's seeded past orders are left out, so the history is this order alone.
+    await backend.control('POST', '/orders/history', {
+      customer_phone: CUSTOMER_PHONE,
+      orders: [],
+    });
     await backend.control('POST', '/orders', {
       record,
       customer_phone: CUSTOMER_PHONE,

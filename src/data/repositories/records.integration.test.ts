@@ -61,12 +61,13 @@ describe('records on the local backend', () => {
     expect(await notifications.getUnreadCount()).toBe(0);
   });
 
-  it('lists the seeded payments and wallet transactions of every kind', async () => {
+  it('lists the seeded payments and wallet transactions, each of one of her orders', async () => {
     const api = await signedIn(CUSTOMER_PHONE, 'user');
     const payments = await new PaymentRepository(api).getMyPayments();
-    expect(payments.map((p) => p.status)).toEqual(['completed', 'pending', 'failed']);
+    // Paid long ago: none is left pending.
+    expect(payments.map((p) => p.status)).toEqual(['completed', 'completed', 'completed']);
     const transactions = await new WalletRepository(api).getTransactions();
-    expect(transactions.map((t) => t.type)).toEqual(['credit', 'DEPOSIT', 'debit', 'withdrawal']);
+    expect(transactions.map((t) => t.type)).toEqual(['debit', 'refund']);
   });
 
   it('makes an invoice of a completed order for both sides, its document at a relative link', async () => {
@@ -76,16 +77,24 @@ describe('records on the local backend', () => {
       intent: 'arrived',
       service_ids: ['svc-wound'],
     })) as { id: string };
+    // Only a paid order is invoiced.
+    await backend.control('PUT', `/orders/${order.id}`, {
+      record: { payment: { status: 'completed', amount: 1200, transaction_id: 'MP00000042' } },
+    });
     await backend.control('POST', `/orders/${order.id}/complete`);
 
     const customer = await new InvoiceRepository(
       await signedIn(CUSTOMER_PHONE, 'user'),
     ).getMyInvoices();
     const made = customer.find((i) => i.order_id === order.id);
-    expect(made).toMatchObject({ subtotal: 1200, vat: 192, total: 1392, status: 'paid' });
-    // The seeds: one without a status, one without a total.
-    expect(customer.some((i) => i.status === undefined)).toBe(true);
-    expect(customer.some((i) => i.total === undefined && i.total_amount === undefined)).toBe(true);
+    // What was paid, VAT inside it, under the payment's reference.
+    expect(made).toMatchObject({
+      subtotal: 1034,
+      vat: 166,
+      total: 1200,
+      status: 'paid',
+      payment_reference: 'MP00000042',
+    });
 
     const served = await new InvoiceRepository(
       await signedIn(PROVIDER_PHONE, 'provider'),
@@ -97,7 +106,7 @@ describe('records on the local backend', () => {
     const page = await fetch(resolveFileLink(link, backend.apiBaseUrl)!);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toMatch(/text\/html/);
-    expect(await page.text()).toContain('1392');
+    expect(await page.text()).toContain('KES 1,200');
     const forged = await fetch(`${backend.apiBaseUrl}/invoices/${made!.id}/document?key=guess`);
     expect(forged.status).toBe(404);
   });

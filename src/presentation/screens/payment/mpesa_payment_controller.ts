@@ -24,6 +24,8 @@ import { AppToast, type ShowToast, ToastType } from '../../widgets/app_toast';
 
 export interface MpesaPaymentArgs {
   readonly amount: number;
+  /** The wallet's part of the order, when it pays one. */
+  readonly walletAmount?: number;
   readonly serviceName: string;
   readonly serviceIds: readonly string[];
   readonly providerId: string;

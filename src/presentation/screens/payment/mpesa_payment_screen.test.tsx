@@ -44,7 +44,7 @@ async function settle(ms = 900): Promise<void> {
   });
 }
 
-async function open(positions = new FakePositionSource()) {
+async function open(positions = new FakePositionSource(), args: MpesaPaymentArgs = ARGS) {
   const initiatePayment = jest.fn<Promise<JsonMap>, unknown[]>(async () => ({ id: 'pay-1' }));
   const payment = new PaymentBloc({ initiatePayment });
   const navigator = new RecordingNavigator();
@@ -58,9 +58,9 @@ async function open(positions = new FakePositionSource()) {
       ]}
     >
       <MpesaPaymentScreen
-        {...ARGS}
+        {...args}
         createController={(holders) =>
-          new MpesaPaymentController(ARGS, {
+          new MpesaPaymentController(args, {
             auth: { state: new AuthAuthenticated(SAMPLE_USER) },
             payment: holders.payment,
             positions,
@@ -99,6 +99,17 @@ describe('MpesaPaymentScreen', () => {
     expect(screen.getByTestId('mpesa-phone').props.value).toBe('0712345678');
     fireEvent.press(screen.getByTestId('mpesa-back'));
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, number | undefined, string | null]>([
+    ['a wallet part beside the amount M-Pesa asks for', 1250, 'KES 1,250'],
+    ['no wallet line when the wallet pays nothing', 0, null],
+    ['no wallet line when none is given', undefined, null],
+  ])('shows %s', async (_name, walletAmount, shown) => {
+    await open(new FakePositionSource(), { ...ARGS, amount: 250, walletAmount });
+    expect(screen.getAllByText('KES 250')).toHaveLength(2);
+    if (shown === null) expect(screen.queryByTestId('mpesa-wallet')).toBeNull();
+    else expect(screen.getByTestId('mpesa-wallet-amount')).toHaveTextContent(shown);
   });
 
   it('shows the placeholder with "Pay Now" shut while locating, then the place', async () => {

@@ -131,6 +131,14 @@ export function MpesaPaymentScreen({ createController, ...args }: MpesaPaymentSc
         </EntranceBlock>
       </ScrollView>
       <View style={[styles.panel, { paddingBottom: insets.bottom + 16 }]}>
+        {(args.walletAmount ?? 0) > 0 ? (
+          <View style={styles.walletRow} testID="mpesa-wallet">
+            <AppText style={styles.muted}>Paid from wallet</AppText>
+            <AppText style={styles.walletAmount} testID="mpesa-wallet-amount">
+              KES {_formatPrice(args.walletAmount ?? 0)}
+            </AppText>
+          </View>
+        ) : null}
         <View style={styles.totalRow}>
           <AppText style={styles.muted}>Total Amount</AppText>
           <AppText style={styles.total}>KES {_formatPrice(args.amount)}</AppText>
@@ -240,6 +248,13 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  walletRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 4,
+  },
+  walletAmount: { fontSize: 14, fontWeight: '700', color: GREY_900 },
   total: { fontSize: 18, fontWeight: '900', color: GREY_900 },
   shape: { backgroundColor: GREY_200, borderRadius: 10 },
 });

@@ -7,7 +7,7 @@ import { ApiClient } from '../../../core/services/api_client';
 import { ApiException } from '../../../core/services/api_exception';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { PaymentRepository } from '../../../data/repositories/payment_repository';
-import { walletBalanceOf, walletSplitOf } from './price_breakdown_model';
+import { type PriceView, walletBalanceOf, walletSplitOf } from './price_breakdown_model';
 
 export interface PriceBreakdownArgs {
   readonly serviceIds: readonly string[];
@@ -81,12 +81,17 @@ export class PriceBreakdownController extends ScreenController<PriceBreakdownSna
     }
   }
 
-  /** Works the amount out again from the wallet of this moment and opens the payment. */
-  pay(total: number): void {
+  /**
+   * Opens the payment with the amount the phone will ask for and the wallet's part beside it: the
+   * quote's own split, else one worked out again from the wallet of this moment.
+   */
+  pay(total: number, serverSplit: PriceView['serverSplit'] = null): void {
     this._haptics.impact('light');
-    const { amountToPay } = walletSplitOf(this.walletBalance, total);
+    const { amountToPay } = walletSplitOf(this.walletBalance, total, serverSplit);
     void this._navigator.pushNamed(Routes.mpesaPayment, {
       amount: amountToPay,
+      // What the wallet covers of the total, beside the amount the phone is asked for.
+      walletAmount: serverSplit === null ? total - amountToPay : serverSplit.wallet,
       serviceIds: this.args.serviceIds,
       serviceNames: this.args.serviceNames,
       serviceName: this.args.serviceNames.join(', '),

@@ -76,6 +76,12 @@ describe('priceViewOf', () => {
       { surge: { level: 'orange', label: 'Busy' } },
     ],
     ['surge 2.0', { surge: { multiplier: 2 } }, { surge: { level: 'red' } }],
+    ['no wallet split', { total_amount: 900 }, { serverSplit: null }],
+    [
+      "the server's wallet split",
+      { total_amount: 900, wallet_amount: 250, mpesa_amount: '650' },
+      { serverSplit: { wallet: 250, mpesa: 650 } },
+    ],
   ])('shows %s', (_name, reply, expected) => {
     expect(priceViewOf(reply as JsonMap, inputs)).toMatchObject(expected);
   });
@@ -90,6 +96,29 @@ describe('wallet split', () => {
     ['exactly the total', 1000, 1000, { credit: 1000, remaining: 0, amountToPay: 1000 }],
   ])('%s', (_name, balance, total, expected) => {
     expect(walletSplitOf(balance, total)).toEqual(expected);
+  });
+
+  it.each<[string, number, { wallet: number; mpesa: number }, object]>([
+    [
+      "the quote's part of the total",
+      5000,
+      { wallet: 300, mpesa: 700 },
+      { credit: 300, remaining: 700, amountToPay: 700 },
+    ],
+    [
+      'a quote the wallet pays in full: the phone is asked for nothing',
+      5000,
+      { wallet: 1000, mpesa: 0 },
+      { credit: 1000, remaining: 0, amountToPay: 0 },
+    ],
+    [
+      'a quote that takes nothing from a wallet the app thinks is full',
+      5000,
+      { wallet: 0, mpesa: 1000 },
+      { credit: 0, remaining: 1000, amountToPay: 1000 },
+    ],
+  ])('takes %s as the server priced it', (_name, balance, serverSplit, expected) => {
+    expect(walletSplitOf(balance, 1000, serverSplit)).toEqual(expected);
   });
 
   it.each([

@@ -37,6 +37,11 @@ export interface PriceView {
   readonly distanceRow: PriceRow | null;
   readonly surge: SurgeView | null;
   readonly total: number;
+  /**
+   * The wallet and M-Pesa parts when the server priced them (`wallet_amount`, `mpesa_amount`):
+   * what the payment will take from each, none for a reply that leaves the wallet to the screen.
+   */
+  readonly serverSplit: { readonly wallet: number; readonly mpesa: number } | null;
 }
 
 /** What the screen shows of a price reply; the order's own names fill in missing texts. */
@@ -86,6 +91,13 @@ export function priceViewOf(
           }
         : null,
     total: _d(reply.total_amount),
+    serverSplit:
+      reply.wallet_amount === undefined || reply.mpesa_amount === undefined
+        ? null
+        : {
+            wallet: Math.max(0, _d(reply.wallet_amount)),
+            mpesa: Math.max(0, _d(reply.mpesa_amount)),
+          },
   };
 }
 
@@ -102,7 +114,23 @@ export interface WalletSplit {
   readonly amountToPay: number;
 }
 
-export function walletSplitOf(balance: number, total: number): WalletSplit {
+/**
+ * The wallet split the screen shows and hands on. A quote that priced the wallet is taken as it
+ * is: its M-Pesa part is what the phone will ask for, none at all when the wallet pays it all.
+ * Without one, the credit is worked out from the wallet the app holds.
+ */
+export function walletSplitOf(
+  balance: number,
+  total: number,
+  serverSplit: PriceView['serverSplit'] = null,
+): WalletSplit {
+  if (serverSplit !== null) {
+    return {
+      credit: serverSplit.wallet,
+      remaining: serverSplit.mpesa,
+      amountToPay: serverSplit.mpesa,
+    };
+  }
   const credit = balance <= 0 ? 0 : Math.min(balance, total);
   const remaining = total - credit;
   // A credit that covers everything still hands on the total: the server prices the order and

@@ -80,6 +80,29 @@ describe('PriceBreakdownScreen', () => {
     expect(screen.getByText('Continue to Pay KES 1,000')).toBeTruthy();
   });
 
+  it.each<[string, number, number, number, string | null, string]>([
+    ['part', 250, 300, 700, 'KES 700', 'Continue to Pay KES 700'],
+    ['all', 5000, 1000, 0, null, 'Continue to Pay KES 0'],
+  ])(
+    "shows the quote's own wallet part when it covers %s, whatever the app's wallet says",
+    async (_name, balance, walletPart, mpesaPart, mpesaRow, button) => {
+      const { pushNamed } = await setup(balance, async () => ({
+        total_amount: 1000,
+        wallet_amount: walletPart,
+        mpesa_amount: mpesaPart,
+      }));
+      expect(screen.getByTestId('price-wallet-amount')).toHaveTextContent(`KES -${walletPart}`);
+      if (mpesaRow === null) expect(screen.queryByTestId('price-mpesa')).toBeNull();
+      else expect(screen.getByTestId('price-mpesa-amount')).toHaveTextContent(mpesaRow);
+      expect(screen.getByText(button)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('price-pay'));
+      expect(pushNamed).toHaveBeenCalledWith(
+        '/mpesa-payment',
+        expect.objectContaining({ amount: mpesaPart, walletAmount: walletPart }),
+      );
+    },
+  );
+
   it('shows the failure with a retry and no pay button', async () => {
     await setup(0, async () => {
       throw new ApiException(500, 'Pricing is down');

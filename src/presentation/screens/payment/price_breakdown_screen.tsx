@@ -69,7 +69,8 @@ export function PriceBreakdownScreen({ createController, ...args }: PriceBreakdo
     );
   }
   const view = reply !== null && !loading && error === null ? priceViewOf(reply, args) : null;
-  const split = view === null ? null : walletSplitOf(controller.walletBalance, view.total);
+  const split =
+    view === null ? null : walletSplitOf(controller.walletBalance, view.total, view.serverSplit);
   return (
     <View style={styles.page} testID="price-breakdown-screen">
       {view !== null && split !== null ? (
@@ -77,7 +78,7 @@ export function PriceBreakdownScreen({ createController, ...args }: PriceBreakdo
           view={view}
           split={split}
           top={insets.top + 70}
-          onPay={() => controller.pay(view.total)}
+          onPay={() => controller.pay(view.total, view.serverSplit)}
           bottom={insets.bottom}
         />
       ) : (
