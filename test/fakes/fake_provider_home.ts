@@ -11,8 +11,8 @@ import type { GlideAnimation } from '../../src/presentation/screens/provider_app
 import type {
   ProviderHomeApi,
   ProviderHomeLocation,
-  ProviderHomeSocket,
-} from '../../src/presentation/screens/provider_app/provider_home_controller';
+} from '../../src/presentation/screens/provider_app/provider_home_availability';
+import type { ProviderHomeSocket } from '../../src/presentation/screens/provider_app/provider_home_orders';
 
 /**
  * The real-time service as the provider's home sees it: the test answers each order poll

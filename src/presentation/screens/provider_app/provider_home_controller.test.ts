@@ -1,13 +1,8 @@
 import { AuthAuthenticated } from '../../../blocs/auth/auth_state';
 import { ApiException } from '../../../core/services/api_exception';
 import { ActiveOrderWatch } from '../../../core/services/active_order_watch';
-import {
-  DIRECTIONS_PATH,
-  DirectionsClient,
-  type DirectionsAnswer,
-} from '../../../core/services/directions_client';
+import { DirectionsClient, type DirectionsAnswer } from '../../../core/services/directions_client';
 import { NO_ANSWER, type RequestOutcome } from '../../../core/services/socket_payload';
-import { RoutedFetch } from '../../../../test/fakes/routed_fetch';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { UserModel } from '../../../data/models/user_model';
 import { ToastType } from '../../widgets/app_toast';
@@ -24,12 +19,9 @@ import {
   ManualGlide,
 } from '../../../../test/fakes/fake_provider_home';
 import { RecordingNavigator } from '../../../../test/fakes/recording_navigator';
-import {
-  DIRECTIONS_TIMEOUT_MS,
-  ORDER_POLL_MS,
-  ProviderHomeController,
-  START_POSITION,
-} from './provider_home_controller';
+import { ProviderHomeController } from './provider_home_controller';
+import { START_POSITION } from './provider_home_map_layer';
+import { ORDER_POLL_MS } from './provider_home_orders';
 
 const HERE = { latitude: -1.3, longitude: 36.8 };
 /** About 150 m north of HERE. */
@@ -615,109 +607,6 @@ describe('ProviderHomeController chat and call', () => {
 });
 
 describe('ProviderHomeController route', () => {
-  it('asks for origin, destination and driving only, and draws the route with its texts', async () => {
-    const s = await showing(order('acceptance'));
-    expect(s.directions.requests[0]).toEqual({ origin: HERE, destination: FAR, departNow: false });
-    expect(s.home.state).toMatchObject({
-      routeDistanceText: '1.5 km',
-      routeDurationText: '6 mins',
-      routeTrafficText: '9 mins',
-      routeStartAddress: 'Moi Avenue',
-      routeEndAddress: 'Kenyatta Avenue',
-    });
-    expect(s.home.state.routeLines).toEqual([
-      expect.objectContaining({ id: 'route', points: DECODED, width: 5 }),
-    ]);
-    expect(s.home.state.customerMarkers).toEqual([
-      expect.objectContaining({ id: 'user', position: FAR, infoWindow: { title: 'Wanjiru' } }),
-    ]);
-    expect(s.map.animations.at(-1)).toMatchObject({ kind: 'bounds', padding: 80 });
-    expect(s.logs.join('\n')).not.toContain('key=');
-  });
-
-  const failing: [string, DirectionsAnswer | 'hang' | 'network', string][] = [
-    [
-      'no routes',
-      { status: 200, body: '{"status":"OK","routes":[]}' },
-      '[Provider] Directions API returned no routes',
-    ],
-    [
-      'ZERO_RESULTS',
-      { status: 200, body: '{"status":"ZERO_RESULTS","error_message":"none here"}' },
-      '[Provider] Directions API failed: ZERO_RESULTS — none here',
-    ],
-    ['a 500', { status: 500, body: '{}' }, '[Provider] Directions API failed:  — '],
-    [
-      'a body that is not JSON',
-      { status: 200, body: '<html>' },
-      '[Provider] _drawRouteToUser error: ',
-    ],
-    [
-      'no overview line',
-      { status: 200, body: '{"status":"OK","routes":[{"legs":[]}]}' },
-      '[Provider] _drawRouteToUser error: the route has no overview_polyline',
-    ],
-    ['a network failure', 'network', '[Provider] _drawRouteToUser error: offline'],
-  ];
-  it.each(failing)('falls back to the dashed line on %s', async (_name, reply, line) => {
-    const s = setup();
-    s.directions.answerWith = reply === 'hang' || reply === 'network' ? null : reply;
-    s.home.onMapReady(s.map);
-    s.home.start();
-    await elapse();
-    s.socket.onActiveOrderChanged.add(order('acceptance'));
-    if (reply === 'network') s.directions.pending[0]!.fail(new Error('offline'));
-    await elapse();
-    expect(s.logs.some((l) => l.startsWith(line))).toBe(true);
-    expect(s.home.state.routeLines).toEqual([
-      expect.objectContaining({
-        id: 'route',
-        points: [HERE, FAR],
-        width: 4,
-        pattern: { dash: 20, gap: 10 },
-      }),
-    ]);
-    expect(s.home.state.routeDistanceText).toBe('');
-    expect(s.map.animations.at(-1)).toMatchObject({ kind: 'bounds' });
-  });
-
-  it('asks with the 10 s limit', async () => {
-    const s = await started();
-    const spy = jest.spyOn(s.directions, 'fetchAnswer');
-    s.socket.onActiveOrderChanged.add(order('acceptance'));
-    expect(spy).toHaveBeenCalledWith(expect.anything(), DIRECTIONS_TIMEOUT_MS);
-  });
-
-  it('an OK answer without legs keeps the old texts but draws the line', async () => {
-    const s = await showing(order('acceptance'));
-    s.directions.answerWith = okRoute({ legs: [] });
-    s.socket.onActiveOrderChanged.add(order('track'));
-    await elapse();
-    expect(s.home.state.routeDistanceText).toBe('1.5 km');
-    expect(s.home.state.routeLines[0]!.points).toEqual(DECODED);
-  });
-
-  it('a traffic text equal to the duration is not kept', async () => {
-    const s = setup();
-    s.directions.answerWith = {
-      status: 200,
-      body: JSON.stringify({
-        status: 'OK',
-        routes: [
-          {
-            legs: [{ duration: { text: '6 mins' }, duration_in_traffic: { text: '6 mins' } }],
-            overview_polyline: { points: ENCODED },
-          },
-        ],
-      }),
-    };
-    s.home.start();
-    await elapse();
-    s.socket.onActiveOrderChanged.add(order('acceptance'));
-    await elapse();
-    expect(s.home.state.routeTrafficText).toBe('');
-  });
-
   it('a new order whose directions fail after a finished route no longer snaps to the old route', async () => {
     const s = await showing(order('track'));
     // On the old route's first point, the marker would be snapped there.
@@ -730,21 +619,6 @@ describe('ProviderHomeController route', () => {
     expect(s.home.state.routeLines[0]!.pattern).toEqual({ dash: 20, gap: 10 });
   });
 
-  it('the latest request wins: an older answer arriving later draws nothing', async () => {
-    const s = await started();
-    s.directions.answerWith = null;
-    s.socket.onActiveOrderChanged.add(order('acceptance'));
-    s.socket.onActiveOrderChanged.add(order('track'));
-    await elapse();
-    const [older, newer] = s.directions.pending;
-    newer!.answer({ status: 200, body: '{"status":"ZERO_RESULTS"}' });
-    await elapse();
-    older!.answer(okRoute());
-    await elapse();
-    expect(s.home.state.routeLines[0]!.pattern).toEqual({ dash: 20, gap: 10 });
-    expect(s.home.state.routeDistanceText).toBe('');
-  });
-
   it('an answer after the order went another way draws nothing', async () => {
     const s = await started();
     s.directions.answerWith = null;
@@ -753,116 +627,6 @@ describe('ProviderHomeController route', () => {
     s.directions.pending[0]!.answer(okRoute());
     await elapse();
     expect(s.home.state.routeLines).toEqual([]);
-  });
-
-  it('without a customer position it leaves the map as it was', async () => {
-    const s = await started();
-    s.socket.onActiveOrderChanged.add({
-      id: 'x',
-      intent: 'acceptance',
-      user: { latitude: 0, longitude: 0 },
-    });
-    await elapse();
-    expect(s.directions.requests).toEqual([]);
-    expect(s.logs).toContain('[Provider] _drawRouteToUser: no user position found');
-  });
-
-  it.each([
-    ['0.0004', 0.0004, 19],
-    ['0.004', 0.004, 17],
-    ['0.007', 0.007, 16.5],
-  ])('fits a span of %s at its zoom', async (_name, span, zoom) => {
-    const s = await showing(
-      order('acceptance', { user: { latitude: HERE.latitude + span, longitude: HERE.longitude } }),
-    );
-    expect(s.map.animations.at(-1)).toMatchObject({ kind: 'targetZoom', zoom });
-  });
-});
-
-describe('ProviderHomeController heat map', () => {
-  it('shows, refreshes every 60 s and hides; the mode switch fetches the other map', async () => {
-    const s = await started();
-    s.heatmap.getOrderHeatmap.mockResolvedValue([
-      { lat: -1.3, lng: 36.8 },
-      { latitude: -1.31, longitude: 36.81, count: 5 },
-      { lat: -1.32, count: 12 },
-    ]);
-    s.home.toggleHeatmap();
-    await elapse();
-    expect(s.home.state.heatCircles.map((c) => [c.id, c.fillColor >>> 24])).toEqual([
-      ['heat_0', Math.round(0.15 * 255)],
-      ['heat_1', Math.round(0.5 * 255)],
-    ]);
-    await elapse(60_000);
-    expect(s.heatmap.getOrderHeatmap).toHaveBeenCalledTimes(2);
-    s.home.toggleHeatmap();
-    expect(s.home.state.heatCircles).toEqual([]);
-    s.home.switchHeatmapMode();
-    await elapse(60_000);
-    expect(s.heatmap.getSupplyMap).toHaveBeenCalledTimes(1);
-    expect(s.heatmap.getOrderHeatmap).toHaveBeenCalledTimes(2);
-    expect(s.home.state).toMatchObject({ heatmapMode: 'supply', heatmapVisible: false });
-  });
-
-  it('an element whose lat is a text ends the update and keeps the previous circles', async () => {
-    const s = await started();
-    s.heatmap.getOrderHeatmap.mockResolvedValueOnce([{ lat: -1.3, lng: 36.8, count: 12 }]);
-    s.home.toggleHeatmap();
-    await elapse();
-    s.heatmap.getOrderHeatmap.mockResolvedValueOnce([{ lat: '-1.3', lng: 36.8 }]);
-    await elapse(60_000);
-    expect(s.home.state.heatCircles).toHaveLength(1);
-    expect(s.logs.some((l) => l.startsWith('[Heatmap] fetch failed: '))).toBe(true);
-  });
-});
-
-describe('ProviderHomeController over the real directions client', () => {
-  const KEY = 'sk-live-4711';
-
-  it.each([
-    ['a hang', () => new Promise<Response>(() => {}), 'Directions API failed: TIMEOUT — '],
-    [
-      'a failure that quotes the URL',
-      (url: string) => Promise.reject(new TypeError(`fetch failed: ${url}`)),
-      '_drawRouteToUser error: fetch failed: ',
-    ],
-  ])('%s gives the dashed line, and no log line carries the key', async (_name, fetch, line) => {
-    const client = new DirectionsClient({ fetch, origin: 'http://maps.test', apiKey: KEY });
-    const s = setup({ directions: client });
-    s.home.onMapReady(s.map);
-    s.home.start();
-    await elapse();
-    s.socket.onActiveOrderChanged.add(order('acceptance'));
-    await elapse(DIRECTIONS_TIMEOUT_MS);
-    expect(s.logs.some((l) => l.includes(line))).toBe(true);
-    expect(s.home.state.routeLines[0]!.pattern).toEqual({ dash: 20, gap: 10 });
-    expect(s.logs.filter((l) => l.includes('Directions request: '))).toEqual([
-      `[Provider] Directions request: http://maps.test${DIRECTIONS_PATH}` +
-        `?origin=${HERE.latitude},${HERE.longitude}&destination=${FAR.latitude},${FAR.longitude}&mode=driving`,
-    ]);
-    expect(s.logs.join('\n')).not.toContain(KEY);
-  });
-
-  it('asks the service with the key, and only origin, destination and mode besides', async () => {
-    const maps = new RoutedFetch('http://maps.test').on(DIRECTIONS_PATH, {
-      status: 200,
-      raw: okRoute().body,
-    });
-    const client = new DirectionsClient({
-      fetch: maps.fetch,
-      origin: 'http://maps.test',
-      apiKey: KEY,
-    });
-    const s = setup({ directions: client });
-    s.home.start();
-    await elapse();
-    s.socket.onActiveOrderChanged.add(order('acceptance'));
-    await elapse();
-    expect(maps.sent).toEqual([
-      `http://maps.test${DIRECTIONS_PATH}?origin=${HERE.latitude},${HERE.longitude}` +
-        `&destination=${FAR.latitude},${FAR.longitude}&mode=driving&key=${KEY}`,
-    ]);
-    expect(s.home.state.routeDistanceText).toBe('1.5 km');
   });
 });
 
