@@ -44,6 +44,11 @@ export class ProviderHomeAvailability {
   private readonly _publish: ProviderHomeAvailabilityOptions['publish'];
   private readonly _showToast: ProviderHomeAvailabilityOptions['showToast'];
   private _isOnline = false;
+  /**
+   * The provider was online when a trip began: the server holds new orders back for the trip,
+   * but the provider is at work and back in dispatch when the trip ends, so the pill says so.
+   */
+  private _tripPause = false;
   private _disposed = false;
 
   constructor(options: ProviderHomeAvailabilityOptions) {
@@ -56,8 +61,39 @@ export class ProviderHomeAvailability {
     this._showToast = options.showToast;
   }
 
+  /** As the server last confirmed it. */
   get isOnline(): boolean {
     return this._isOnline;
+  }
+
+  private _publishAvailability(): void {
+    this._publish({ isOnline: this._isOnline || this._tripPause });
+  }
+
+  /** A home opened while the stream already runs (another home started it) follows its fixes. */
+  joinRunningStream(): void {
+    if (this._location.isTracking && !this._disposed) {
+      this._fixes.followFixes(this._location.onPositionChanged);
+    }
+  }
+
+  /** Takes the provider out of dispatch for the trip; the pill keeps showing "Online". */
+  async pauseForTrip(): Promise<void> {
+    try {
+      await this._api.put('/providers/me/offline');
+    } catch {
+      if (!this._disposed) this._showToast('Failed to update status', ToastType.error);
+      return;
+    }
+    if (this._disposed) return;
+    this._isOnline = false;
+    this._tripPause = true;
+    this._publishAvailability();
+  }
+
+  /** The trip ended without the provider's own action: back to dispatch, as the pill promised. */
+  endTripPause(): void {
+    if (this._tripPause) void this._toggleOnline(true);
   }
 
   /** The background service is left as it is: only the rules of availability and orders end it. */
@@ -72,7 +108,7 @@ export class ProviderHomeAvailability {
       if (!isJsonMap(data) || this._disposed) return;
       const online = data.is_online === true;
       this._isOnline = online;
-      this._publish({ isOnline: online });
+      this._publishAvailability();
       if (online && !this._location.isTracking) {
         await this._startLocationUpdates(this._currentOrderId());
       }
@@ -90,7 +126,8 @@ export class ProviderHomeAvailability {
     }
     if (this._disposed) return;
     this._isOnline = online;
-    this._publish({ isOnline: online });
+    this._tripPause = false;
+    this._publishAvailability();
     if (online) {
       if (!this._location.isTracking) await this._startLocationUpdates(this._currentOrderId());
     } else if (!this._hasOrder()) {

@@ -657,3 +657,124 @@ describe('ProviderHomeController over the real active-order watch', () => {
     watch.stop();
   });
 });
+
+describe('ProviderHomeController when the order goes', () => {
+  const goes: [string, (s: Setup) => Promise<void>][] = [
+    ['the active order is gone', async (s) => s.socket.onActiveOrderChanged.add(null)],
+    ['an empty poll answer', async () => elapse(ORDER_POLL_MS)],
+    ['a decline', async (s) => s.home._declineOrder('busy')],
+    ['a drop', async (s) => s.home._dropOrder('Traffic')],
+  ];
+
+  it.each(goes)(
+    'after %s, its late directions answer draws nothing and fixes do not snap to it',
+    async (_name, go) => {
+      const s = await started({ online: true });
+      s.directions.answerWith = null;
+      s.socket.onActiveOrderChanged.add(order('acceptance'));
+      await elapse();
+      await go(s);
+      await elapse();
+      const fits = s.map.animations.length;
+      s.directions.pending[0]!.answer(okRoute());
+      await elapse();
+      expect(s.home.state.routeLines).toEqual([]);
+      expect(s.home.state.routeDistanceText).toBe('');
+      expect(s.map.animations).toHaveLength(fits);
+      s.location.emit({ ...DECODED[0]!, latitude: DECODED[0]!.latitude + 0.0001 });
+      s.glide().finish();
+      expect(s.home.currentPosition.value.latitude).toBeCloseTo(DECODED[0]!.latitude + 0.0001, 9);
+      expect(s.home.state.routeLines).toEqual([]);
+    },
+  );
+
+  it('a declined order no longer snaps fixes to its drawn route, which stays on the map', async () => {
+    const s = await showing(order('acceptance'), { online: true });
+    await s.home._declineOrder('busy');
+    await elapse();
+    s.location.emit({ ...DECODED[0]!, latitude: DECODED[0]!.latitude + 0.0001 });
+    s.glide().finish();
+    expect(s.home.currentPosition.value.latitude).toBeCloseTo(DECODED[0]!.latitude + 0.0001, 9);
+    expect(s.home.state.routeLines[0]!.points).toEqual(DECODED);
+  });
+
+  it.each([
+    ...goes.filter(([name]) => name !== 'an empty poll answer'),
+    ['a completion', async (s: Setup) => s.home._completeOrder()],
+    [
+      'a cancelled order applied',
+      async (s: Setup) => s.socket.onActiveOrderChanged.add(order('cancelled')),
+    ],
+  ] as [string, (s: Setup) => Promise<void>][])(
+    'the guidance banner clears after %s',
+    async (_name, go) => {
+      const s = await showing(order('track', { user: { id: 'c1', ...NEAR } }));
+      await go(s);
+      await elapse();
+      expect(s.navigation.reset).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('an empty poll after the order went leaves the guidance alone', async () => {
+    const s = await started();
+    await elapse(ORDER_POLL_MS * 3);
+    expect(s.navigation.reset).not.toHaveBeenCalled();
+  });
+
+  it('logging out clears the guidance', async () => {
+    const s = await showing(order('track'));
+    s.home.onLogout();
+    expect(s.navigation.reset).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProviderHomeController pill during a trip', () => {
+  // Each row: availability before the trip → the pill during it, the pill once the trip is gone.
+  it.each([
+    [
+      'an online provider',
+      true,
+      true,
+      true,
+      ['PUT /providers/me/offline', 'PUT /providers/me/online'],
+    ],
+    ['an offline provider', false, false, false, []],
+  ])('%s', async (_name, online, during, after, switches) => {
+    const s = await started({ online });
+    s.api.calls.length = 0;
+    s.socket.onActiveOrderChanged.add(order('track'));
+    await elapse();
+    expect(s.home.state.isOnline).toBe(during);
+    await elapse(ORDER_POLL_MS);
+    expect(s.home.state.isOnline).toBe(during);
+    s.socket.onActiveOrderChanged.add(null);
+    await elapse();
+    expect(s.home.state.isOnline).toBe(after);
+    expect(s.api.routes().filter((r) => r.startsWith('PUT /providers'))).toEqual(switches);
+  });
+
+  it('a walk-in takes the provider really offline', async () => {
+    const s = await started({ online: true });
+    s.socket.onActiveOrderChanged.add(order('track', { channel: 'cash' }));
+    await elapse();
+    expect(s.home.state.isOnline).toBe(false);
+  });
+});
+
+describe('ProviderHomeController and a stream that already runs', () => {
+  it.each([
+    ['an offline provider with an order', false],
+    ['an online provider', true],
+  ])('a fresh home of %s follows its fixes', async (_name, online) => {
+    const s = setup({ online });
+    s.location.isTracking = true;
+    s.location.trackedId = 'o/1';
+    s.home.onMapReady(s.map);
+    s.home.start();
+    await elapse();
+    s.location.emit({ latitude: -1.29, longitude: 36.81 });
+    s.glide().finish();
+    expect(s.home.currentPosition.value).toEqual({ latitude: -1.29, longitude: 36.81 });
+    expect(s.location.calls).toEqual([]);
+  });
+});

@@ -155,6 +155,8 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
 
   private _currentOrder: JsonMap | null = null;
   private _orderIntent = '';
+  /** The order shown leads somewhere: a route was asked for it, guidance may run. */
+  private _onTrip = false;
 
   constructor(
     private readonly _auth: { readonly state: AuthState },
@@ -245,6 +247,7 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
     const auth = this._auth.state;
     if (auth instanceof AuthAuthenticated) this.update({ myUserId: auth.user.id });
     this._map.start();
+    this._availability.joinRunningStream();
     void this._init();
     void this._keepAwake.activate(this._wakeTag);
   }
@@ -294,6 +297,7 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
   // Orders
 
   private _onNoOrder(): void {
+    if (this._currentOrder !== null) this._endTrip();
     this._currentOrder = null;
     this._orderIntent = '';
     this.update({ currentOrder: null, orderIntent: '', isLoading: false });
@@ -308,12 +312,25 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
   }
 
   private _onActiveOrderGone(): void {
+    this._endTrip();
     this._clearOrder({ hasArrived: false });
     this._trip.clearRoute(false);
+    this._availability.endTripPause();
     // An idle online provider stays visible to the server's dispatch.
     if (this._availability.isOnline) void this._availability._startLocationUpdates('');
     else this._availability._stopLocationUpdates();
     this._map.moveCameraHome();
+  }
+
+  /**
+   * The order shown is gone: a route answer still on its way draws nothing, fixes no longer snap
+   * to its route, and its guidance ends.
+   */
+  private _endTrip(): void {
+    this._trip.dropPendingRoute();
+    this._map.clearRoute();
+    if (this._onTrip) this._trip.resetGuidance();
+    this._onTrip = false;
   }
 
   private _clearOrder(change: Partial<ProviderHomeSnapshot>): void {
@@ -343,15 +360,16 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
     const walkin = _isWalkinOrder(order);
     const id = orderIdOf(order);
     if (!ACTIVE_INTENTS.includes(intent) || walkin) {
-      this._trip.dropPendingRoute();
+      this._endTrip();
       this._trip.clearRoute(true);
       if (walkin && this._availability.isOnline) void this._toggleOnline(false);
       this._availability._stopLocationUpdates();
       return;
     }
+    this._onTrip = true;
     void this._trip._drawRouteToUser();
     if (isUnderway(intent)) {
-      if (this._availability.isOnline) void this._toggleOnline(false);
+      if (this._availability.isOnline) void this._availability.pauseForTrip();
       if (id !== '') void this._availability._startLocationUpdates(id);
     }
   }
@@ -392,6 +410,7 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
     if (!(await this._actions.send('decline', { reason: reason.trim() })) || this.isDisposed) {
       return;
     }
+    this._endTrip();
     this._clearOrder({});
     this._showToast('Order declined', ToastType.info);
     void this._toggleOnline(true);
@@ -414,8 +433,9 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
   async _completeOrder(): Promise<void> {
     if (!(await this._actions.send('complete'))) return;
     this._trip.resetGuidance();
+    this._onTrip = false;
     if (this.isDisposed) return;
-    this._trip.dropPendingRoute();
+    this._endTrip();
     this._clearOrder({ hasArrived: false });
     this._trip.clearRoute(false);
     this._map.moveCameraHome();
@@ -425,12 +445,17 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
 
   async _dropOrder(reason: string): Promise<void> {
     if (!(await this._actions.drop(reason)) || this.isDisposed) return;
-    this._trip.dropPendingRoute();
+    this._endTrip();
     this._clearOrder({ hasArrived: false });
     this._trip.clearRoute(true);
     this._availability._stopLocationUpdates();
     this._showToast("Order dropped. You're free to take new orders.", ToastType.info);
     void this._toggleOnline(true);
+  }
+
+  /** The provider signs out from the drawer: no guidance is left for the next user. */
+  onLogout(): void {
+    this._trip.resetGuidance();
   }
 
   /** An error toast raised by the screen itself (a sheet's own check). */

@@ -54,6 +54,7 @@ async function openHome(user = SAMPLE_USER) {
   const toast = jest.fn();
   const navigator = new RecordingNavigator();
   const drop = jest.fn(async (_id: string, _reason: string) => {});
+  const navigation = { attach: async () => {}, reset: jest.fn() };
   let glide: ManualGlide | null = null;
   const repository = new FakeAuthRepository();
   repository.hasValidSession.mockResolvedValue(true);
@@ -71,7 +72,7 @@ async function openHome(user = SAMPLE_USER) {
             heatmap: { getOrderHeatmap: async () => [], getSupplyMap: async () => [] },
             providerRepository: { dropOrder: drop },
             directions,
-            navigation: { attach: async () => {}, reset: jest.fn() },
+            navigation,
             location,
             positionSource: position,
             navigator,
@@ -94,7 +95,7 @@ async function openHome(user = SAMPLE_USER) {
     </BlocProvider>,
   );
   await settle();
-  return { socket, location, api, toast, navigator, drop, glide: () => glide! };
+  return { socket, location, api, toast, navigator, drop, navigation, glide: () => glide! };
 }
 
 async function settle(ms = 0): Promise<void> {
@@ -226,5 +227,14 @@ describe('ProviderHomeScreen', () => {
     await press('My Ratings');
     await press('Log out');
     expect(navigator.named.map((n) => n.name)).toEqual(['/provider-ratings', '/role-selection']);
+  });
+
+  it('logging out from the drawer clears the guidance banner', async () => {
+    const { socket, navigation } = await openHome();
+    await show(socket, trackOrder(1500));
+    fireEvent.press(screen.getByTestId('provider-home-drawer-button'));
+    await settle(300);
+    await press('Log out');
+    expect(navigation.reset).toHaveBeenCalledTimes(1);
   });
 });

@@ -122,7 +122,10 @@ export function ProviderHomeScreen({
         <ProviderDrawer
           onClose={closeDrawer}
           navigator={navigator}
-          onLogout={() => auth.add(new AuthLogoutRequested())}
+          onLogout={() => {
+            controller.onLogout();
+            auth.add(new AuthLogoutRequested());
+          }}
         />
       </SideDrawer>
     </View>
