@@ -28,6 +28,7 @@ export class FakeProviderHomeSocket implements ProviderHomeSocket {
   readonly onOrderArrived = new BroadcastStream<JsonMap>();
   readonly onChatUnread = new BroadcastStream<JsonMap>();
   readonly onChatMessage = new BroadcastStream<JsonMap>();
+  readonly onConnected = new BroadcastStream<void>();
 
   requestProviderOrders(): Promise<RequestOutcome<JsonMap[]>> {
     this.sent.push('provider:my-orders');

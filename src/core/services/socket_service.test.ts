@@ -504,6 +504,21 @@ describe('SocketService rooms', () => {
     expect(logLines()).toContain('[Socket] Rejoined tracking rooms');
   });
 
+  it('tells of every connection, the first and each after a cut, on "onConnected"', async () => {
+    const { factory, service } = setup();
+    let connections = 0;
+    service.onConnected.listen(() => connections++);
+    const attempt = service.connect();
+    await flush();
+    factory.last.serverConnect();
+    await attempt;
+    expect(connections).toBe(1);
+    factory.last.serverDisconnect('transport close');
+    await flush();
+    factory.last.serverConnect('again');
+    expect(connections).toBe(2);
+  });
+
   it('joins the room again on ensureConnected while connected', async () => {
     const { socket, service } = await connected();
     service.startUserTracking(-1.5, 36.5);

@@ -19,7 +19,7 @@ import {
   readOrder,
   type RequestOutcome,
 } from './socket_payload';
-import type { Stream } from './stream';
+import { BroadcastStream, type Stream } from './stream';
 import { systemTimers, type Timers } from './timers';
 
 /** The room the service joins again after every (re)connection. */
@@ -168,6 +168,12 @@ export class SocketService {
   readonly onCallEnded: Stream<JsonMap> = this._feeds.onCallEnded;
   readonly onCallRejected: Stream<JsonMap> = this._feeds.onCallRejected;
   readonly onCallBusy: Stream<JsonMap> = this._feeds.onCallBusy;
+  private readonly _connections = new BroadcastStream<void>();
+  /**
+   * Every "connect" of the channel: the first and each one after a cut, a renewal or a server
+   * disconnect. What a screen joined or loaded at start it joins or loads again here.
+   */
+  readonly onConnected: Stream<void> = this._connections;
 
   constructor(options: SocketServiceOptions = {}) {
     this._io = options.io ?? ((uri, socketOptions) => socketIo(uri, socketOptions));
@@ -361,6 +367,7 @@ export class SocketService {
       this.startOrderPolling();
       this._rejoinRooms();
       attempt.complete();
+      this._connections.add();
     });
     socket.on('disconnect', (reason: string) => {
       if (this._socket === socket) this._connected = false;

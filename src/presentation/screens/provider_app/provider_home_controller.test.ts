@@ -778,3 +778,28 @@ describe('ProviderHomeController and a stream that already runs', () => {
     expect(s.location.calls).toEqual([]);
   });
 });
+
+describe('ProviderHomeController after a reconnection', () => {
+  it('joins the tracking room at its position and loads status and orders again', async () => {
+    const s = await showing(order('track'));
+    s.location.emit({ latitude: -1.29, longitude: 36.81 });
+    s.glide().finish();
+    s.socket.sent.length = 0;
+    s.api.calls.length = 0;
+    s.socket.answerPolls(order('track', { id: 'o2' }));
+    s.socket.onConnected.add();
+    await elapse();
+    expect(s.socket.sent).toEqual(['user:track -1.29,36.81', 'provider:my-orders']);
+    expect(s.api.routes()).toContain('GET /providers/me');
+    expect(s.home.state.currentOrder?.id).toBe('o2');
+  });
+
+  it('a closed home ignores the channel', async () => {
+    const s = await started();
+    s.home.dispose();
+    s.socket.sent.length = 0;
+    s.socket.onConnected.add();
+    await elapse();
+    expect(s.socket.sent).toEqual([]);
+  });
+});

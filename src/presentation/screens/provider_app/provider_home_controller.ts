@@ -17,6 +17,7 @@ import { BackgroundLocationService } from '../../../core/services/background_loc
 import { DirectionsClient } from '../../../core/services/directions_client';
 import { NavigationService } from '../../../core/services/navigation_service';
 import { SocketService } from '../../../core/services/socket_service';
+import type { Subscription } from '../../../core/services/stream';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { latLng, type LatLng } from '../../../core/utils/lat_lng';
 import { MarkerIconBuilder } from '../../../core/utils/marker_icon_builder';
@@ -153,6 +154,7 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
   private readonly _actions: ProviderHomeOrderActions;
   private readonly _heatmap: ProviderHomeHeatmap;
 
+  private _reconnections: Subscription | null = null;
   private _currentOrder: JsonMap | null = null;
   private _orderIntent = '';
   /** The order shown leads somewhere: a route was asked for it, guidance may run. */
@@ -255,6 +257,7 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
   override dispose(): void {
     if (this.isDisposed) return;
     super.dispose();
+    this._reconnections?.cancel();
     this._orders.dispose();
     this._actions.dispose();
     this._availability.dispose();
@@ -276,8 +279,24 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
     void this._orders._fetchProviderOrders();
     this._orders._listenToSocket();
     this._orders._startOrderPolling();
+    this._joinTrackingRoom();
+    this._reconnections = this._socket.onConnected.listen(() => this._onReconnected());
+  }
+
+  private _joinTrackingRoom(): void {
     const here = this._map.currentPosition;
     this._socket.startUserTracking(here.latitude, here.longitude);
+  }
+
+  /**
+   * The channel came back (a cut, a renewal, a server disconnect): what the start joined and
+   * loaded is joined and loaded again, since events sent meanwhile never reached the home.
+   */
+  private _onReconnected(): void {
+    if (this.isDisposed) return;
+    this._joinTrackingRoom();
+    void this._availability._fetchProviderStatus();
+    void this._orders._fetchProviderOrders();
   }
 
   private async _getCurrentLocation(): Promise<void> {

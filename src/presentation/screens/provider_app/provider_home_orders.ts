@@ -16,6 +16,7 @@ export type ProviderHomeSocket = Pick<
   | 'onOrderArrived'
   | 'onChatUnread'
   | 'onChatMessage'
+  | 'onConnected'
 >;
 
 /** What the orders report to the home. */
