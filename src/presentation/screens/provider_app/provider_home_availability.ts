@@ -77,6 +77,13 @@ export class ProviderHomeAvailability {
     }
   }
 
+  /** An online provider without an order streams: a stream that failed to start is tried again. */
+  keepStreaming(): void {
+    if (this._isOnline && !this._location.isTracking && !this._disposed) {
+      void this._startLocationUpdates('');
+    }
+  }
+
   /** Takes the provider out of dispatch for the trip; the pill keeps showing "Online". */
   async pauseForTrip(): Promise<void> {
     try {

@@ -803,3 +803,22 @@ describe('ProviderHomeController after a reconnection', () => {
     expect(s.socket.sent).toEqual([]);
   });
 });
+
+describe('ProviderHomeController and a stream that failed to start', () => {
+  it('the next poll of an idle online provider starts it again', async () => {
+    const s = await started({ online: true });
+    expect(s.location.calls).toEqual(['start ""']);
+    // The native start did not take: the service is not tracking.
+    s.location.isTracking = false;
+    await elapse(ORDER_POLL_MS);
+    expect(s.location.calls).toEqual(['start ""', 'start ""']);
+    await elapse(ORDER_POLL_MS);
+    expect(s.location.calls).toHaveLength(2);
+  });
+
+  it('an offline provider is left alone', async () => {
+    const s = await started();
+    await elapse(ORDER_POLL_MS * 2);
+    expect(s.location.calls).toEqual([]);
+  });
+});

@@ -320,6 +320,7 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
     this._currentOrder = null;
     this._orderIntent = '';
     this.update({ currentOrder: null, orderIntent: '', isLoading: false });
+    this._availability.keepStreaming();
   }
 
   private _onServerArrival(): void {
