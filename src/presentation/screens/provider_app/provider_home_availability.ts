@@ -49,6 +49,8 @@ export class ProviderHomeAvailability {
    * but the provider is at work and back in dispatch when the trip ends, so the pill says so.
    */
   private _tripPause = false;
+  /** A switch the provider asked for is on its way: another tap waits for its answer. */
+  private _switching = false;
   private _disposed = false;
 
   constructor(options: ProviderHomeAvailabilityOptions) {
@@ -68,6 +70,17 @@ export class ProviderHomeAvailability {
 
   private _publishAvailability(): void {
     this._publish({ isOnline: this._isOnline || this._tripPause });
+  }
+
+  /** The pill and "Go Online": one switch at a time, whatever the taps. */
+  async switchByHand(online: boolean): Promise<void> {
+    if (this._switching) return;
+    this._switching = true;
+    try {
+      await this._toggleOnline(online);
+    } finally {
+      this._switching = false;
+    }
   }
 
   /** A home opened while the stream already runs (another home started it) follows its fixes. */

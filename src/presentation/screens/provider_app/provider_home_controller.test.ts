@@ -822,3 +822,52 @@ describe('ProviderHomeController and a stream that failed to start', () => {
     expect(s.location.calls).toEqual([]);
   });
 });
+
+describe('ProviderHomeController one tap, one request', () => {
+  it.each([
+    [
+      'accept',
+      'acceptance',
+      (h: ProviderHomeController) => h._acceptOrder(),
+      'PUT /orders/o%2F1/accept',
+    ],
+    [
+      'complete',
+      'arrived',
+      (h: ProviderHomeController) => h._completeOrder(),
+      'PUT /orders/o%2F1/complete',
+    ],
+    [
+      'decline',
+      'acceptance',
+      (h: ProviderHomeController) => h._declineOrder(''),
+      'PUT /orders/o%2F1/decline',
+    ],
+  ])('a second %s while the first runs sends nothing', async (_name, intent, act, route) => {
+    const s = await showing(order(intent));
+    void act(s.home);
+    void act(s.home);
+    await elapse();
+    expect(s.api.to(route)).toHaveLength(1);
+  });
+
+  it('a drop while a completion runs sends nothing', async () => {
+    const s = await showing(order('arrived'));
+    void s.home._completeOrder();
+    void s.home._dropOrder('Traffic');
+    await elapse();
+    expect(s.drop).not.toHaveBeenCalled();
+  });
+
+  it('two taps on the pill before the answer send one switch', async () => {
+    const s = await started();
+    s.home.togglePill();
+    s.home.togglePill();
+    await elapse();
+    expect(s.api.to('PUT /providers/me/online')).toHaveLength(1);
+    expect(s.home.state.isOnline).toBe(true);
+    s.home.togglePill();
+    await elapse();
+    expect(s.api.to('PUT /providers/me/offline')).toHaveLength(1);
+  });
+});

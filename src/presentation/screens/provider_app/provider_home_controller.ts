@@ -411,11 +411,11 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
   /** The pill: only without an order. */
   togglePill(): void {
     if (this._currentOrder !== null) return;
-    void this._toggleOnline(!this._availability.isOnline);
+    void this._availability.switchByHand(!this._availability.isOnline);
   }
 
   goOnline(): void {
-    void this._toggleOnline(true);
+    void this._availability.switchByHand(true);
   }
 
   // Order actions

@@ -20,7 +20,8 @@ function failureText(error: unknown): string {
 
 /**
  * The provider's requests on the order shown: each answers whether the server took it, and
- * shows its failure itself. Nothing is sent for an order without an id.
+ * shows its failure itself. Nothing is sent for an order without an id, and nothing while
+ * another request runs: a second tap is not a second request.
  */
 export class ProviderHomeOrderActions {
   private readonly _api: ProviderHomeApi;
@@ -28,6 +29,7 @@ export class ProviderHomeOrderActions {
   private readonly _currentOrderId: () => string;
   private readonly _showToast: ProviderHomeOrderActionsOptions['showToast'];
   private _disposed = false;
+  private _running = false;
 
   constructor(options: ProviderHomeOrderActionsOptions) {
     this._api = options.api;
@@ -41,23 +43,44 @@ export class ProviderHomeOrderActions {
   }
 
   /** `PUT /orders/<id>/<step>`, with `body` when given. */
+  /** A request runs: the buttons that send one take no tap. */
+  get isRunning(): boolean {
+    return this._running;
+  }
+
   async send(step: OrderStep, body?: unknown): Promise<boolean> {
     const id = this._currentOrderId();
     if (id === '') return false;
     const path = `/orders/${enc(id)}/${step}`;
+    return this._once(async () => {
+      try {
+        if (body === undefined) await this._api.put(path);
+        else await this._api.put(path, body);
+      } catch (error) {
+        if (!this._disposed) this._showToast(failureText(error), ToastType.error);
+        return false;
+      }
+      return true;
+    });
+  }
+
+  private async _once(request: () => Promise<boolean>): Promise<boolean> {
+    if (this._running) return false;
+    this._running = true;
     try {
-      if (body === undefined) await this._api.put(path);
-      else await this._api.put(path, body);
-    } catch (error) {
-      if (!this._disposed) this._showToast(failureText(error), ToastType.error);
-      return false;
+      return await request();
+    } finally {
+      this._running = false;
     }
-    return true;
   }
 
   async drop(reason: string): Promise<boolean> {
     const id = this._currentOrderId();
     if (id === '') return false;
+    return this._once(() => this._drop(id, reason));
+  }
+
+  private async _drop(id: string, reason: string): Promise<boolean> {
     try {
       await this._providerRepository.dropOrder(id, reason);
     } catch (error) {

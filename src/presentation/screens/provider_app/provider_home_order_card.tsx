@@ -31,6 +31,7 @@ import {
   type StripIcon,
   type StripTone,
 } from './provider_home_card';
+import { useChangeGuard } from './provider_home_tap_guard';
 import {
   _isWalkinOrder,
   customerNameOf,
@@ -70,6 +71,7 @@ export function ActiveOrderCard({
   const walkin = _isWalkinOrder(order);
   const strip = statusStrip(home.orderIntent, walkin, home.hasArrived);
   const actions = cardActions(home.orderIntent, walkin, home.hasArrived);
+  const guard = useChangeGuard(actions.buttons.join(' '));
   const facility = facilityNameOf(order);
   const lines = serviceLinesOf(order) ?? [serviceNameOf(order)];
   const texts = {
@@ -177,12 +179,17 @@ export function ActiveOrderCard({
                 key={action}
                 label="Accept Order"
                 colour={GREEN_500}
-                onPress={() => void controller._acceptOrder()}
+                onPress={guard(() => void controller._acceptOrder())}
               />
             );
           case 'decline':
             return (
-              <OutlinedButton key={action} label="Decline" colour={BRAND_RED} onPress={onDecline} />
+              <OutlinedButton
+                key={action}
+                label="Decline"
+                colour={BRAND_RED}
+                onPress={guard(onDecline)}
+              />
             );
           case 'completeService':
             return (
@@ -190,7 +197,7 @@ export function ActiveOrderCard({
                 key={action}
                 label="Complete Service"
                 colour={GREEN_500}
-                onPress={() => void controller._completeOrder()}
+                onPress={guard(() => void controller._completeOrder())}
               />
             );
           case 'completeOrder':
@@ -199,7 +206,7 @@ export function ActiveOrderCard({
                 key={action}
                 label="Complete Order"
                 colour={GREEN_500}
-                onPress={() => void controller._completeOrder()}
+                onPress={guard(() => void controller._completeOrder())}
               />
             );
           case 'arrive':
@@ -208,7 +215,7 @@ export function ActiveOrderCard({
                 key={action}
                 order={order}
                 position={controller.currentPosition}
-                onPress={() => void controller._markArrived()}
+                onPress={guard(() => void controller._markArrived())}
               />
             );
         }

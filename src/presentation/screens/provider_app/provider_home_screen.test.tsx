@@ -22,6 +22,7 @@ import { ToastType } from '../../widgets/app_toast';
 import * as card from './provider_home_card';
 import { ProviderHomeController } from './provider_home_controller';
 import { ProviderHomeScreen } from './provider_home_screen';
+import { CHANGE_GUARD_MS } from './provider_home_tap_guard';
 
 const HERE = { latitude: -1.3, longitude: 36.8 };
 const METRES_PER_DEGREE = (6_378_137 * Math.PI) / 180;
@@ -109,9 +110,10 @@ async function press(text: string): Promise<void> {
   await settle();
 }
 
+/** The stream brings `order`, and its buttons have stood long enough to take a tap. */
 async function show(socket: FakeProviderHomeSocket, order: JsonMap | null): Promise<void> {
   act(() => socket.onActiveOrderChanged.add(order));
-  await settle();
+  await settle(CHANGE_GUARD_MS);
 }
 
 let log: jest.SpyInstance;
@@ -236,5 +238,28 @@ describe('ProviderHomeScreen', () => {
     await settle(300);
     await press('Log out');
     expect(navigation.reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('"I Have Arrived" turning into "Complete Order" takes no tap for 600 ms', async () => {
+    const { socket, api } = await openHome();
+    await show(socket, trackOrder(150));
+    socket.answerPolls({ ...trackOrder(150), intent: 'arrived' });
+    await press('I Have Arrived');
+    expect(api.to('PUT /orders/o1/arrive')).toHaveLength(1);
+    expect(screen.getByText('Complete Order')).toBeTruthy();
+    await press('Complete Order');
+    await settle(CHANGE_GUARD_MS - 100);
+    await press('Complete Order');
+    expect(api.to('PUT /orders/o1/complete')).toHaveLength(0);
+    await settle(100);
+    await press('Complete Order');
+    expect(api.to('PUT /orders/o1/complete')).toHaveLength(1);
+  });
+
+  it('an order card that just appeared takes no tap for 600 ms', async () => {
+    const { socket, api } = await openHome();
+    act(() => socket.onActiveOrderChanged.add({ ...trackOrder(150), intent: 'acceptance' }));
+    await press('Accept Order');
+    expect(api.to('PUT /orders/o1/accept')).toHaveLength(0);
   });
 });
