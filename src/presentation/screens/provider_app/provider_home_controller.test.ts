@@ -19,7 +19,7 @@ import {
   ManualGlide,
 } from '../../../../test/fakes/fake_provider_home';
 import { RecordingNavigator } from '../../../../test/fakes/recording_navigator';
-import { ProviderHomeController } from './provider_home_controller';
+import { ProviderHomeController, START_FIX_LIMIT_MS } from './provider_home_controller';
 import { START_POSITION } from './provider_home_map_layer';
 import { ORDER_POLL_MS } from './provider_home_orders';
 
@@ -869,5 +869,29 @@ describe('ProviderHomeController one tap, one request', () => {
     s.home.togglePill();
     await elapse();
     expect(s.api.to('PUT /providers/me/offline')).toHaveLength(1);
+  });
+});
+
+describe('ProviderHomeController with a slow first fix', () => {
+  it('loads its status and orders without waiting for the fix, and joins the room once it comes', async () => {
+    const s = setup({ online: true });
+    let fix: (p: {
+      latitude: number;
+      longitude: number;
+      accuracy: number;
+      timestamp: number;
+    }) => void = () => {};
+    s.position.getCurrentPosition.mockReturnValue(new Promise((resolve) => (fix = resolve)));
+    s.home.start();
+    await elapse();
+    expect(s.position.getCurrentPosition).toHaveBeenCalledWith({ timeLimitMs: START_FIX_LIMIT_MS });
+    expect(s.home.state).toMatchObject({ isLoading: false, isOnline: true });
+    expect(s.socket.sent).toEqual(['provider:my-orders']);
+    fix({ ...HERE, accuracy: 5, timestamp: 0 });
+    await elapse();
+    expect(s.socket.sent).toEqual([
+      'provider:my-orders',
+      `user:track ${HERE.latitude},${HERE.longitude}`,
+    ]);
   });
 });

@@ -119,6 +119,9 @@ const INITIAL: ProviderHomeSnapshot = {
   heatCircles: [],
 };
 
+/** How long the start waits for the first fix before the start position stands in. */
+export const START_FIX_LIMIT_MS = 10_000;
+
 let homesMade = 0;
 
 function show(value: unknown): string {
@@ -269,8 +272,9 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
   }
 
   private async _init(): Promise<void> {
-    await this._getCurrentLocation();
-    if (this.isDisposed) return;
+    // The first fix places the camera and the tracking room; the loads do not wait for it, so a
+    // fix that is slow to come cannot hold the card on its placeholder.
+    const located = this._getCurrentLocation();
     await this._socket.ensureConnected();
     if (this.isDisposed) return;
     await this._trip.attachGuidance();
@@ -279,8 +283,10 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
     void this._orders._fetchProviderOrders();
     this._orders._listenToSocket();
     this._orders._startOrderPolling();
-    this._joinTrackingRoom();
     this._reconnections = this._socket.onConnected.listen(() => this._onReconnected());
+    await located;
+    if (this.isDisposed) return;
+    this._joinTrackingRoom();
   }
 
   private _joinTrackingRoom(): void {
@@ -304,7 +310,9 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
       let permission = await this._positionSource.checkPermission();
       if (permission === 'denied') permission = await this._positionSource.requestPermission();
       if (permission !== 'granted') return;
-      const fix = await this._positionSource.getCurrentPosition();
+      const fix = await this._positionSource.getCurrentPosition({
+        timeLimitMs: START_FIX_LIMIT_MS,
+      });
       if (this.isDisposed) return;
       this._map.setCurrentPosition(latLng(fix.latitude, fix.longitude));
       this._map.moveCameraHome();
