@@ -81,7 +81,8 @@ describe("the provider's home", () => {
 
     await page.getByText('Accept Order', { exact: true }).click();
     await page.getByText('You are on the way').waitFor(SLOW);
-    await page.getByText('Offline', { exact: true }).waitFor(SLOW);
+    // Out of dispatch for the trip, but at work: the pill keeps saying so.
+    await page.getByText('Online', { exact: true }).waitFor(SLOW);
     await page.getByText(/^I Have Arrived \(.*km away\)$/).waitFor(SLOW);
 
     // Along the road, the marker follows each position; the first one brings the guidance.

@@ -255,11 +255,4 @@ describe('ProviderHomeScreen', () => {
     await press('Complete Order');
     expect(api.to('PUT /orders/o1/complete')).toHaveLength(1);
   });
-
-  it('an order card that just appeared takes no tap for 600 ms', async () => {
-    const { socket, api } = await openHome();
-    act(() => socket.onActiveOrderChanged.add({ ...trackOrder(150), intent: 'acceptance' }));
-    await press('Accept Order');
-    expect(api.to('PUT /orders/o1/accept')).toHaveLength(0);
-  });
 });

@@ -3,15 +3,24 @@ import { CHANGE_GUARD_MS, ChangeGuard } from './provider_home_tap_guard';
 describe('ChangeGuard', () => {
   // Each row: what is shown and when, then when the tap comes → whether it counts.
   it.each<[string, [string, number][], number, boolean]>([
-    ['just shown', [['arrive', 0]], CHANGE_GUARD_MS - 1, false],
-    ['shown long enough', [['arrive', 0]], CHANGE_GUARD_MS, true],
+    ['the first actions, at once', [['arrive', 0]], 1, true],
+    [
+      'changed twice: counted from the last',
+      [
+        ['a', 0],
+        ['b', 5000],
+        ['c', 5500],
+      ],
+      5500 + CHANGE_GUARD_MS - 1,
+      false,
+    ],
     [
       'changed under the finger',
       [
         ['arrive', 0],
         ['completeOrder', 5000],
       ],
-      5300,
+      5000 + CHANGE_GUARD_MS - 1,
       false,
     ],
     [
@@ -20,7 +29,7 @@ describe('ChangeGuard', () => {
         ['arrive', 0],
         ['completeOrder', 5000],
       ],
-      5600,
+      5000 + CHANGE_GUARD_MS,
       true,
     ],
     [

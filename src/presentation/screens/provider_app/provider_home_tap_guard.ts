@@ -4,29 +4,29 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 export const CHANGE_GUARD_MS = 600;
 
 /**
- * Remembers when the actions in one spot last appeared or changed, so that the second tap of a
- * double tap does not land on the action that replaced the first one ("I Have Arrived" turning
- * into "Complete Order" under the finger).
+ * Remembers when the actions in one spot last changed, so that the second tap of a double tap
+ * does not land on the action that replaced the first one ("I Have Arrived" turning into
+ * "Complete Order" under the finger). The first actions shown take taps at once.
  */
 export class ChangeGuard {
   private _shown: string | null = null;
-  private _changedAt = 0;
+  private _changedAt = Number.NEGATIVE_INFINITY;
 
-  /** The actions now shown; a different set (or the first) starts the guard again. */
+  /** The actions now shown; a set other than the one before starts the guard. */
   show(shown: string, now: number): void {
     if (shown === this._shown) return;
+    if (this._shown !== null) this._changedAt = now;
     this._shown = shown;
-    this._changedAt = now;
   }
 
   accepts(now: number): boolean {
-    return this._shown !== null && now - this._changedAt >= CHANGE_GUARD_MS;
+    return now - this._changedAt >= CHANGE_GUARD_MS;
   }
 }
 
 /**
  * Wraps the handlers of the buttons that show `actions`: a tap within 600 ms of the buttons
- * appearing or changing does nothing.
+ * changing does nothing.
  */
 export function useChangeGuard(actions: string): (handler: () => void) => () => void {
   const [guard] = useState(() => new ChangeGuard());
