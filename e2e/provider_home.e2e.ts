@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext } from 'playwright-core';
 
 import { _decodePolyline } from '../src/core/utils/polyline';
+import { CHANGE_GUARD_MS } from '../src/presentation/screens/provider_app/provider_home_tap_guard';
 import { NAIROBI, shot, type Stack, startStack, centreOf } from './harness';
 import { signInThroughScreens } from './sign_in';
 
@@ -81,7 +82,8 @@ describe("the provider's home", () => {
 
     await page.getByText('Accept Order', { exact: true }).click();
     await page.getByText('You are on the way').waitFor(SLOW);
-    await page.getByText('Offline', { exact: true }).waitFor(SLOW);
+    // Out of dispatch for the trip, but at work: the pill keeps saying so.
+    await page.getByText('Online', { exact: true }).waitFor(SLOW);
     await page.getByText(/^I Have Arrived \(.*km away\)$/).waitFor(SLOW);
 
     // Along the road, the marker follows each position; the first one brings the guidance.
@@ -113,6 +115,8 @@ describe("the provider's home", () => {
     await page.getByText('I Have Arrived', { exact: true }).click();
     await page.getByText('Complete Order', { exact: true }).waitFor(SLOW);
     await page.getByText('You have arrived').waitFor(SLOW);
+    // The button turned into another action under the finger: it takes taps again after 600 ms.
+    await page.waitForTimeout(CHANGE_GUARD_MS);
     await page.getByText('Complete Order', { exact: true }).click();
     await page.getByText('Waiting for orders...').waitFor(SLOW);
     await page.getByText('Online', { exact: true }).waitFor(SLOW);

@@ -97,6 +97,10 @@ describe('walk-in orders and the provider services', () => {
     await page.getByText('Payment Received!').waitFor(SLOW);
     await atProviderHome(page);
     await page.getByTestId('walkin-pending-screen').waitFor({ state: 'detached', ...SLOW });
+    // The new home loads its orders and its availability, without a reload.
+    await page.getByTestId('provider-home-shimmer').waitFor({ state: 'detached', ...SLOW });
+    await page.getByTestId('provider-home-idle-online').waitFor(SLOW);
+    assert.equal(await page.getByTestId('provider-home-pill').textContent(), 'Online');
 
     await openRoute(page, '/provider-services');
     await page.getByTestId('provider-services-screen').waitFor(SLOW);

@@ -9,12 +9,14 @@ interface RunningStream {
   readonly options: BackgroundStreamOptions;
   readonly onFix: (fix: Position) => void;
   readonly onError: (error: unknown) => void;
+  readonly onStartFailed: (error: unknown) => void;
   stopped: boolean;
 }
 
 /**
  * A position stream the test drives: permissions answer what `level` (and the two request
- * answers) say, `emit` plays a fix on the running stream, `fail` a stream error.
+ * answers) say, `emit` plays a fix on the running stream, `fail` a stream error, `failStart`
+ * a start that did not take; `failAtOnce` makes the next starts fail while they are called.
  */
 export class FakeBackgroundPositionStream implements BackgroundPositionStream {
   level: PositionPermissionLevel = 'always';
@@ -22,6 +24,7 @@ export class FakeBackgroundPositionStream implements BackgroundPositionStream {
   afterRequest: PositionPermissionLevel | null = null;
   afterAlwaysRequest: PositionPermissionLevel | null = null;
   readonly streams: RunningStream[] = [];
+  failAtOnce: Error | null = null;
 
   checkPermission = jest.fn(async (): Promise<PositionPermissionLevel> => this.level);
   requestPermission = jest.fn(async (): Promise<PositionPermissionLevel> => {
@@ -37,9 +40,11 @@ export class FakeBackgroundPositionStream implements BackgroundPositionStream {
     options: BackgroundStreamOptions,
     onFix: (fix: Position) => void,
     onError: (error: unknown) => void,
+    onStartFailed: (error: unknown) => void,
   ): () => void {
-    const stream: RunningStream = { options, onFix, onError, stopped: false };
+    const stream: RunningStream = { options, onFix, onError, onStartFailed, stopped: false };
     this.streams.push(stream);
+    if (this.failAtOnce !== null) onStartFailed(this.failAtOnce);
     return () => {
       stream.stopped = true;
     };
@@ -55,5 +60,9 @@ export class FakeBackgroundPositionStream implements BackgroundPositionStream {
 
   fail(error: unknown): void {
     for (const stream of this.running) stream.onError(error);
+  }
+
+  failStart(error: unknown): void {
+    for (const stream of this.running) stream.onStartFailed(error);
   }
 }

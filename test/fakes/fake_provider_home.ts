@@ -11,8 +11,8 @@ import type { GlideAnimation } from '../../src/presentation/screens/provider_app
 import type {
   ProviderHomeApi,
   ProviderHomeLocation,
-  ProviderHomeSocket,
-} from '../../src/presentation/screens/provider_app/provider_home_controller';
+} from '../../src/presentation/screens/provider_app/provider_home_availability';
+import type { ProviderHomeSocket } from '../../src/presentation/screens/provider_app/provider_home_orders';
 
 /**
  * The real-time service as the provider's home sees it: the test answers each order poll
@@ -28,6 +28,7 @@ export class FakeProviderHomeSocket implements ProviderHomeSocket {
   readonly onOrderArrived = new BroadcastStream<JsonMap>();
   readonly onChatUnread = new BroadcastStream<JsonMap>();
   readonly onChatMessage = new BroadcastStream<JsonMap>();
+  readonly onReconnected = new BroadcastStream<void>();
 
   requestProviderOrders(): Promise<RequestOutcome<JsonMap[]>> {
     this.sent.push('provider:my-orders');

@@ -27,13 +27,15 @@ export interface BackgroundPositionStream {
   /** The request for reading the position all the time, over a while-in-use grant. */
   requestAlwaysPermission(): Promise<PositionPermissionLevel>;
   /**
-   * Starts the stream: a high-accuracy fix every `intervalMs`, moving or not. Returns the stop;
-   * a failure to start, or of the stream later, reaches `onError`.
+   * Starts the stream: a high-accuracy fix every `intervalMs`, moving or not. Returns the stop.
+   * A stream that could not start reaches `onStartFailed` (no fix follows); a failure of the
+   * running stream reaches `onError`.
    */
   start(
     options: BackgroundStreamOptions,
     onFix: (fix: Position) => void,
     onError: (error: unknown) => void,
+    onStartFailed: (error: unknown) => void,
   ): () => void;
 }
 
@@ -97,7 +99,7 @@ export const defaultBackgroundPositionStream: BackgroundPositionStream = {
     await Location.requestBackgroundPermissionsAsync();
     return currentLevel();
   },
-  start(options, onFix, onError) {
+  start(options, onFix, onError, onStartFailed) {
     const own: Listener = { onFix, onError };
     listener = own;
     let stopped = false;
@@ -113,7 +115,7 @@ export const defaultBackgroundPositionStream: BackgroundPositionStream = {
     }).then(
       () => true,
       (error: unknown) => {
-        if (!stopped) onError(error);
+        if (!stopped) onStartFailed(error);
         return false;
       },
     );

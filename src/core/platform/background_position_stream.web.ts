@@ -56,15 +56,19 @@ export const defaultBackgroundPositionStream: BackgroundPositionStream = {
       );
     }),
   requestAlwaysPermission: currentLevel,
-  start(_options, onFix, onError) {
+  start(_options, onFix, onError, onStartFailed) {
     const geo = geolocation();
     if (geo === undefined) {
-      onError(new Error('Geolocation is not available'));
+      onStartFailed(new Error('Geolocation is not available'));
       return () => undefined;
     }
     const id = geo.watchPosition(
       (position) => onFix(fixOf(position)),
-      (error) => onError(new Error(error.message)),
+      // A refusal ends the watch; a slow or missing fix does not.
+      (error) =>
+        error.code === error.PERMISSION_DENIED
+          ? onStartFailed(new Error(error.message))
+          : onError(new Error(error.message)),
       { enableHighAccuracy: true, maximumAge: 0 },
     );
     return () => geo.clearWatch(id);

@@ -7,6 +7,7 @@ import {
   OFFLINE_WAIT_MS,
   QUEUE_LIMIT,
   SHARING_NOTIFICATION,
+  UPLOAD_LIMIT_MS,
 } from './background_location_service';
 import { BroadcastStream } from './stream';
 
@@ -62,6 +63,8 @@ const bodyOf = (call: { body: unknown }): Body => call.body as Body;
 describe('BackgroundLocationService', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
+    // Uploads held by a test would otherwise reach their time limit after it ended.
+    jest.useFakeTimers();
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
@@ -161,6 +164,64 @@ describe('BackgroundLocationService', () => {
       await start;
       expect(service.isTracking).toBe(false);
       expect(stream.streams).toHaveLength(0);
+    });
+
+    it('a stop wins over every start queued before it', async () => {
+      const { stream, service } = setup();
+      let grant: (level: PositionPermissionLevel) => void = () => {};
+      stream.checkPermission.mockImplementationOnce(() => new Promise((r) => (grant = r)));
+      const first = service.startTracking('ord-1');
+      const second = service.startTracking('ord-2');
+      service.stopTracking();
+      grant('always');
+      await Promise.all([first, second]);
+      expect(service.isTracking).toBe(false);
+      expect(stream.streams).toHaveLength(0);
+    });
+
+    it('a start after the stop is not swallowed by the cancelled one for the same id', async () => {
+      const { stream, service } = setup();
+      let grant: (level: PositionPermissionLevel) => void = () => {};
+      stream.checkPermission.mockImplementationOnce(() => new Promise((r) => (grant = r)));
+      const cancelled = service.startTracking('ord-1');
+      service.stopTracking();
+      const again = service.startTracking('ord-1');
+      grant('always');
+      await Promise.all([cancelled, again]);
+      expect(service.isTracking).toBe(true);
+      expect(stream.running).toHaveLength(1);
+    });
+
+    it.each([
+      ['later', false],
+      ['at once', true],
+    ])(
+      'a native start that fails %s leaves it not tracking, and the next start tries again',
+      async (_name, atOnce) => {
+        const { stream, service } = setup();
+        if (atOnce) stream.failAtOnce = new Error('foreground service not allowed');
+        await service.startTracking('ord-1');
+        if (!atOnce) stream.failStart(new Error('foreground service not allowed'));
+        expect(service.isTracking).toBe(false);
+        expect(stream.running).toHaveLength(0);
+        expect(log).toHaveBeenCalledWith(
+          '[BGLocation] Tracking failed to start: foreground service not allowed',
+        );
+        stream.failAtOnce = null;
+        await service.startTracking('ord-1');
+        expect(service.isTracking).toBe(true);
+        expect(stream.running).toHaveLength(1);
+      },
+    );
+
+    it('a start failure of an older stream does not end the newer one', async () => {
+      const { stream, service } = setup();
+      await service.startTracking('ord-1');
+      const [older] = stream.streams;
+      await service.startTracking('ord-2');
+      older!.onStartFailed(new Error('late'));
+      expect(service.isTracking).toBe(true);
+      expect(stream.running).toHaveLength(1);
     });
 
     it('another id restarts the stream, and later messages carry the new id', async () => {
@@ -409,6 +470,44 @@ describe('BackgroundLocationService', () => {
         [T0, T0 + 1000],
         [T0, T0 + 1000, T0 + 2000],
       ]);
+    });
+  });
+
+  describe('the upload limit', () => {
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it('a batch that never settles fails after 12 s, and a later flush sends it again', async () => {
+      jest.useFakeTimers();
+      const { network, api, service, tick } = setup();
+      await service.startTracking('ord-1');
+      network.set(false);
+      for (let i = 0; i < 60; i++) await tick();
+      api.outcome = () => 'hold';
+      network.set(true);
+      await flush();
+      expect(api.to('POST /providers/me/location/batch')).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(UPLOAD_LIMIT_MS);
+      expect(log).toHaveBeenCalledWith('[BGLocation] Batch flush failed: no answer within 12 s');
+      api.outcome = () => 'ok';
+      await tick();
+      const batches = api.to('POST /providers/me/location/batch');
+      expect(batches).toHaveLength(2);
+      expect(bodyOf(batches[1]!).locations).toHaveLength(61);
+      expect(service.queuedCount).toBe(0);
+    });
+
+    it('a single upload that never settles puts its fix in the queue after 12 s', async () => {
+      jest.useFakeTimers();
+      const { api, service, tick } = setup();
+      await service.startTracking('ord-1');
+      api.outcome = (_method, path) => (path === '/providers/me/location' ? 'hold' : 'ok');
+      await tick();
+      expect(service.queuedCount).toBe(0);
+      await jest.advanceTimersByTimeAsync(UPLOAD_LIMIT_MS);
+      expect(service.queuedCount).toBe(1);
+      expect(api.to('PUT /users/me')).toHaveLength(1);
     });
   });
 

@@ -15,6 +15,8 @@ export const REST_INTERVAL_MS = 12_000;
 export const QUEUE_LIMIT = 1000;
 export const BATCH_LIMIT = 200;
 export const OFFLINE_WAIT_MS = 3000;
+/** The longest an upload may take: one that hangs must not hold the ones after it. */
+export const UPLOAD_LIMIT_MS = 12_000;
 
 export const SHARING_NOTIFICATION: BackgroundStreamOptions = {
   notificationTitle: 'Tumaro • On the way',
@@ -100,10 +102,15 @@ export class BackgroundLocationService {
   private _flushing = false;
   private readonly _positions = new BroadcastStream<Position>();
   /** A start under way, which a start for the same id joins instead of asking twice. */
-  private _starting: { readonly orderId: string | null; readonly done: Promise<void> } | null =
-    null;
+  private _starting: {
+    readonly orderId: string | null;
+    readonly epoch: number;
+    readonly done: Promise<void>;
+  } | null = null;
   /** Moves on at each stop, so a start still waiting for its permission opens no stream. */
   private _startEpoch = 0;
+  /** Moves on with each stream opened or ended, so a late start failure ends only its own. */
+  private _streamCount = 0;
   /** Moves on at logout: an upload begun before then is not put back when it fails. */
   private _session = 0;
 
@@ -135,19 +142,24 @@ export class BackgroundLocationService {
    */
   startTracking(orderId?: string | null): Promise<void> {
     const id = idOf(orderId);
+    // A stop made after this call, even while earlier starts still wait, ends this one too.
+    const epoch = this._startEpoch;
     if (this._starting !== null) {
-      if (this._starting.orderId === id) return this._starting.done;
+      if (this._starting.orderId === id && this._starting.epoch === epoch) {
+        return this._starting.done;
+      }
       const before = this._starting.done;
       return this._beginStart(
         id,
-        before.then(() => this._start(id)),
+        epoch,
+        before.then(() => this._start(id, epoch)),
       );
     }
-    return this._beginStart(id, this._start(id));
+    return this._beginStart(id, epoch, this._start(id, epoch));
   }
 
-  private _beginStart(id: string | null, done: Promise<void>): Promise<void> {
-    const entry = { orderId: id, done };
+  private _beginStart(id: string | null, epoch: number, done: Promise<void>): Promise<void> {
+    const entry = { orderId: id, epoch, done };
     this._starting = entry;
     void done.finally(() => {
       if (this._starting === entry) this._starting = null;
@@ -155,14 +167,14 @@ export class BackgroundLocationService {
     return done;
   }
 
-  private async _start(id: string | null): Promise<void> {
+  private async _start(id: string | null, epoch: number): Promise<void> {
+    if (epoch !== this._startEpoch) return;
     if (this._isTracking && this._orderId === id) return;
     if (this._isTracking) {
       this._stopStream?.();
       this._stopStream = null;
       this._isTracking = false;
     }
-    const epoch = this._startEpoch;
     const allowed = await this.requestAlwaysPermission();
     if (epoch !== this._startEpoch) return;
     if (!allowed) {
@@ -171,11 +183,25 @@ export class BackgroundLocationService {
     }
     this._orderId = id;
     this._isTracking = true;
-    this._stopStream = this._stream.start(
+    const stream = ++this._streamCount;
+    const isThisStream = () => stream === this._streamCount && this._isTracking;
+    const stop = this._stream.start(
       SHARING_NOTIFICATION,
       (fix) => this._onFix(fix),
       (error) => console.log(`[BGLocation] Stream error: ${errorText(error)}`),
+      (error) => {
+        // Not tracking, so that the next start (or the home's next poll) tries again.
+        if (!isThisStream()) return;
+        console.log(`[BGLocation] Tracking failed to start: ${errorText(error)}`);
+        this._endTracking();
+      },
     );
+    // A start that failed at once has already ended tracking.
+    if (!isThisStream()) {
+      stop();
+      return;
+    }
+    this._stopStream = stop;
     this._networkSubscription?.cancel();
     this._networkSubscription = this._network.onStatusChanged.listen((online) => {
       if (online && this._queue.length > 0) void this._flushQueue();
@@ -186,13 +212,30 @@ export class BackgroundLocationService {
   /** Ends tracking; fixes still queued stay for the next tracking period. */
   stopTracking(): void {
     this._startEpoch++;
+    this._endTracking();
+    console.log('[BGLocation] Tracking stopped');
+  }
+
+  private _endTracking(): void {
+    this._streamCount++;
     this._stopStream?.();
     this._stopStream = null;
     this._networkSubscription?.cancel();
     this._networkSubscription = null;
     this._isTracking = false;
     this._orderId = null;
-    console.log('[BGLocation] Tracking stopped');
+  }
+
+  /** `upload`, failed after `UPLOAD_LIMIT_MS` when it has not settled by then. */
+  private _limited<T>(upload: Promise<T>): Promise<T> {
+    let timer: unknown = null;
+    const limit = new Promise<never>((_, reject) => {
+      timer = this._timers.setTimeout(
+        () => reject(new Error(`no answer within ${UPLOAD_LIMIT_MS / 1000} s`)),
+        UPLOAD_LIMIT_MS,
+      );
+    });
+    return Promise.race([upload, limit]).finally(() => this._timers.clearTimeout(timer));
   }
 
   /**
@@ -266,26 +309,30 @@ export class BackgroundLocationService {
     this._lastRestSendAt = now;
     const session = this._session;
     try {
-      await this._api.post(
-        '/providers/me/location',
-        withOrder(
-          {
-            latitude: fix.latitude,
-            longitude: fix.longitude,
-            accuracy: fix.accuracy,
-            heading: headingOf(fix),
-            speed: speedOf(fix),
-          },
-          orderId,
+      await this._limited(
+        this._api.post(
+          '/providers/me/location',
+          withOrder(
+            {
+              latitude: fix.latitude,
+              longitude: fix.longitude,
+              accuracy: fix.accuracy,
+              heading: headingOf(fix),
+              speed: speedOf(fix),
+            },
+            orderId,
+          ),
+          { authenticate: true },
         ),
-        { authenticate: true },
       );
     } catch {
       // Signed out meanwhile: the fix belongs to a session that is over.
       if (session !== this._session) return;
       this._append({ fix, orderId });
       try {
-        await this._api.put('/users/me', { latitude: fix.latitude, longitude: fix.longitude });
+        await this._limited(
+          this._api.put('/users/me', { latitude: fix.latitude, longitude: fix.longitude }),
+        );
       } catch (error) {
         console.log(`[BGLocation] Failed to send location: ${errorText(error)}`);
       }
@@ -317,10 +364,12 @@ export class BackgroundLocationService {
         const session = this._session;
         const orderId = batch[0]!.orderId;
         try {
-          await this._api.post(
-            '/providers/me/location/batch',
-            withOrder({ locations: batch.map(({ fix }) => locationOf(fix)) }, orderId),
-            { authenticate: true },
+          await this._limited(
+            this._api.post(
+              '/providers/me/location/batch',
+              withOrder({ locations: batch.map(({ fix }) => locationOf(fix)) }, orderId),
+              { authenticate: true },
+            ),
           );
           console.log(`[BGLocation] Flushed ${batch.length} queued samples`);
         } catch (error) {

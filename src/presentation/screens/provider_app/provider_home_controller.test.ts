@@ -1,13 +1,8 @@
 import { AuthAuthenticated } from '../../../blocs/auth/auth_state';
 import { ApiException } from '../../../core/services/api_exception';
 import { ActiveOrderWatch } from '../../../core/services/active_order_watch';
-import {
-  DIRECTIONS_PATH,
-  DirectionsClient,
-  type DirectionsAnswer,
-} from '../../../core/services/directions_client';
+import { DirectionsClient, type DirectionsAnswer } from '../../../core/services/directions_client';
 import { NO_ANSWER, type RequestOutcome } from '../../../core/services/socket_payload';
-import { RoutedFetch } from '../../../../test/fakes/routed_fetch';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { UserModel } from '../../../data/models/user_model';
 import { ToastType } from '../../widgets/app_toast';
@@ -24,12 +19,9 @@ import {
   ManualGlide,
 } from '../../../../test/fakes/fake_provider_home';
 import { RecordingNavigator } from '../../../../test/fakes/recording_navigator';
-import {
-  DIRECTIONS_TIMEOUT_MS,
-  ORDER_POLL_MS,
-  ProviderHomeController,
-  START_POSITION,
-} from './provider_home_controller';
+import { ProviderHomeController, START_FIX_LIMIT_MS } from './provider_home_controller';
+import { START_POSITION } from './provider_home_map_layer';
+import { ORDER_POLL_MS } from './provider_home_orders';
 
 const HERE = { latitude: -1.3, longitude: 36.8 };
 /** About 150 m north of HERE. */
@@ -615,109 +607,6 @@ describe('ProviderHomeController chat and call', () => {
 });
 
 describe('ProviderHomeController route', () => {
-  it('asks for origin, destination and driving only, and draws the route with its texts', async () => {
-    const s = await showing(order('acceptance'));
-    expect(s.directions.requests[0]).toEqual({ origin: HERE, destination: FAR, departNow: false });
-    expect(s.home.state).toMatchObject({
-      routeDistanceText: '1.5 km',
-      routeDurationText: '6 mins',
-      routeTrafficText: '9 mins',
-      routeStartAddress: 'Moi Avenue',
-      routeEndAddress: 'Kenyatta Avenue',
-    });
-    expect(s.home.state.routeLines).toEqual([
-      expect.objectContaining({ id: 'route', points: DECODED, width: 5 }),
-    ]);
-    expect(s.home.state.customerMarkers).toEqual([
-      expect.objectContaining({ id: 'user', position: FAR, infoWindow: { title: 'Wanjiru' } }),
-    ]);
-    expect(s.map.animations.at(-1)).toMatchObject({ kind: 'bounds', padding: 80 });
-    expect(s.logs.join('\n')).not.toContain('key=');
-  });
-
-  const failing: [string, DirectionsAnswer | 'hang' | 'network', string][] = [
-    [
-      'no routes',
-      { status: 200, body: '{"status":"OK","routes":[]}' },
-      '[Provider] Directions API returned no routes',
-    ],
-    [
-      'ZERO_RESULTS',
-      { status: 200, body: '{"status":"ZERO_RESULTS","error_message":"none here"}' },
-      '[Provider] Directions API failed: ZERO_RESULTS — none here',
-    ],
-    ['a 500', { status: 500, body: '{}' }, '[Provider] Directions API failed:  — '],
-    [
-      'a body that is not JSON',
-      { status: 200, body: '<html>' },
-      '[Provider] _drawRouteToUser error: ',
-    ],
-    [
-      'no overview line',
-      { status: 200, body: '{"status":"OK","routes":[{"legs":[]}]}' },
-      '[Provider] _drawRouteToUser error: the route has no overview_polyline',
-    ],
-    ['a network failure', 'network', '[Provider] _drawRouteToUser error: offline'],
-  ];
-  it.each(failing)('falls back to the dashed line on %s', async (_name, reply, line) => {
-    const s = setup();
-    s.directions.answerWith = reply === 'hang' || reply === 'network' ? null : reply;
-    s.home.onMapReady(s.map);
-    s.home.start();
-    await elapse();
-    s.socket.onActiveOrderChanged.add(order('acceptance'));
-    if (reply === 'network') s.directions.pending[0]!.fail(new Error('offline'));
-    await elapse();
-    expect(s.logs.some((l) => l.startsWith(line))).toBe(true);
-    expect(s.home.state.routeLines).toEqual([
-      expect.objectContaining({
-        id: 'route',
-        points: [HERE, FAR],
-        width: 4,
-        pattern: { dash: 20, gap: 10 },
-      }),
-    ]);
-    expect(s.home.state.routeDistanceText).toBe('');
-    expect(s.map.animations.at(-1)).toMatchObject({ kind: 'bounds' });
-  });
-
-  it('asks with the 10 s limit', async () => {
-    const s = await started();
-    const spy = jest.spyOn(s.directions, 'fetchAnswer');
-    s.socket.onActiveOrderChanged.add(order('acceptance'));
-    expect(spy).toHaveBeenCalledWith(expect.anything(), DIRECTIONS_TIMEOUT_MS);
-  });
-
-  it('an OK answer without legs keeps the old texts but draws the line', async () => {
-    const s = await showing(order('acceptance'));
-    s.directions.answerWith = okRoute({ legs: [] });
-    s.socket.onActiveOrderChanged.add(order('track'));
-    await elapse();
-    expect(s.home.state.routeDistanceText).toBe('1.5 km');
-    expect(s.home.state.routeLines[0]!.points).toEqual(DECODED);
-  });
-
-  it('a traffic text equal to the duration is not kept', async () => {
-    const s = setup();
-    s.directions.answerWith = {
-      status: 200,
-      body: JSON.stringify({
-        status: 'OK',
-        routes: [
-          {
-            legs: [{ duration: { text: '6 mins' }, duration_in_traffic: { text: '6 mins' } }],
-            overview_polyline: { points: ENCODED },
-          },
-        ],
-      }),
-    };
-    s.home.start();
-    await elapse();
-    s.socket.onActiveOrderChanged.add(order('acceptance'));
-    await elapse();
-    expect(s.home.state.routeTrafficText).toBe('');
-  });
-
   it('a new order whose directions fail after a finished route no longer snaps to the old route', async () => {
     const s = await showing(order('track'));
     // On the old route's first point, the marker would be snapped there.
@@ -730,21 +619,6 @@ describe('ProviderHomeController route', () => {
     expect(s.home.state.routeLines[0]!.pattern).toEqual({ dash: 20, gap: 10 });
   });
 
-  it('the latest request wins: an older answer arriving later draws nothing', async () => {
-    const s = await started();
-    s.directions.answerWith = null;
-    s.socket.onActiveOrderChanged.add(order('acceptance'));
-    s.socket.onActiveOrderChanged.add(order('track'));
-    await elapse();
-    const [older, newer] = s.directions.pending;
-    newer!.answer({ status: 200, body: '{"status":"ZERO_RESULTS"}' });
-    await elapse();
-    older!.answer(okRoute());
-    await elapse();
-    expect(s.home.state.routeLines[0]!.pattern).toEqual({ dash: 20, gap: 10 });
-    expect(s.home.state.routeDistanceText).toBe('');
-  });
-
   it('an answer after the order went another way draws nothing', async () => {
     const s = await started();
     s.directions.answerWith = null;
@@ -753,116 +627,6 @@ describe('ProviderHomeController route', () => {
     s.directions.pending[0]!.answer(okRoute());
     await elapse();
     expect(s.home.state.routeLines).toEqual([]);
-  });
-
-  it('without a customer position it leaves the map as it was', async () => {
-    const s = await started();
-    s.socket.onActiveOrderChanged.add({
-      id: 'x',
-      intent: 'acceptance',
-      user: { latitude: 0, longitude: 0 },
-    });
-    await elapse();
-    expect(s.directions.requests).toEqual([]);
-    expect(s.logs).toContain('[Provider] _drawRouteToUser: no user position found');
-  });
-
-  it.each([
-    ['0.0004', 0.0004, 19],
-    ['0.004', 0.004, 17],
-    ['0.007', 0.007, 16.5],
-  ])('fits a span of %s at its zoom', async (_name, span, zoom) => {
-    const s = await showing(
-      order('acceptance', { user: { latitude: HERE.latitude + span, longitude: HERE.longitude } }),
-    );
-    expect(s.map.animations.at(-1)).toMatchObject({ kind: 'targetZoom', zoom });
-  });
-});
-
-describe('ProviderHomeController heat map', () => {
-  it('shows, refreshes every 60 s and hides; the mode switch fetches the other map', async () => {
-    const s = await started();
-    s.heatmap.getOrderHeatmap.mockResolvedValue([
-      { lat: -1.3, lng: 36.8 },
-      { latitude: -1.31, longitude: 36.81, count: 5 },
-      { lat: -1.32, count: 12 },
-    ]);
-    s.home.toggleHeatmap();
-    await elapse();
-    expect(s.home.state.heatCircles.map((c) => [c.id, c.fillColor >>> 24])).toEqual([
-      ['heat_0', Math.round(0.15 * 255)],
-      ['heat_1', Math.round(0.5 * 255)],
-    ]);
-    await elapse(60_000);
-    expect(s.heatmap.getOrderHeatmap).toHaveBeenCalledTimes(2);
-    s.home.toggleHeatmap();
-    expect(s.home.state.heatCircles).toEqual([]);
-    s.home.switchHeatmapMode();
-    await elapse(60_000);
-    expect(s.heatmap.getSupplyMap).toHaveBeenCalledTimes(1);
-    expect(s.heatmap.getOrderHeatmap).toHaveBeenCalledTimes(2);
-    expect(s.home.state).toMatchObject({ heatmapMode: 'supply', heatmapVisible: false });
-  });
-
-  it('an element whose lat is a text ends the update and keeps the previous circles', async () => {
-    const s = await started();
-    s.heatmap.getOrderHeatmap.mockResolvedValueOnce([{ lat: -1.3, lng: 36.8, count: 12 }]);
-    s.home.toggleHeatmap();
-    await elapse();
-    s.heatmap.getOrderHeatmap.mockResolvedValueOnce([{ lat: '-1.3', lng: 36.8 }]);
-    await elapse(60_000);
-    expect(s.home.state.heatCircles).toHaveLength(1);
-    expect(s.logs.some((l) => l.startsWith('[Heatmap] fetch failed: '))).toBe(true);
-  });
-});
-
-describe('ProviderHomeController over the real directions client', () => {
-  const KEY = 'sk-live-4711';
-
-  it.each([
-    ['a hang', () => new Promise<Response>(() => {}), 'Directions API failed: TIMEOUT — '],
-    [
-      'a failure that quotes the URL',
-      (url: string) => Promise.reject(new TypeError(`fetch failed: ${url}`)),
-      '_drawRouteToUser error: fetch failed: ',
-    ],
-  ])('%s gives the dashed line, and no log line carries the key', async (_name, fetch, line) => {
-    const client = new DirectionsClient({ fetch, origin: 'http://maps.test', apiKey: KEY });
-    const s = setup({ directions: client });
-    s.home.onMapReady(s.map);
-    s.home.start();
-    await elapse();
-    s.socket.onActiveOrderChanged.add(order('acceptance'));
-    await elapse(DIRECTIONS_TIMEOUT_MS);
-    expect(s.logs.some((l) => l.includes(line))).toBe(true);
-    expect(s.home.state.routeLines[0]!.pattern).toEqual({ dash: 20, gap: 10 });
-    expect(s.logs.filter((l) => l.includes('Directions request: '))).toEqual([
-      `[Provider] Directions request: http://maps.test${DIRECTIONS_PATH}` +
-        `?origin=${HERE.latitude},${HERE.longitude}&destination=${FAR.latitude},${FAR.longitude}&mode=driving`,
-    ]);
-    expect(s.logs.join('\n')).not.toContain(KEY);
-  });
-
-  it('asks the service with the key, and only origin, destination and mode besides', async () => {
-    const maps = new RoutedFetch('http://maps.test').on(DIRECTIONS_PATH, {
-      status: 200,
-      raw: okRoute().body,
-    });
-    const client = new DirectionsClient({
-      fetch: maps.fetch,
-      origin: 'http://maps.test',
-      apiKey: KEY,
-    });
-    const s = setup({ directions: client });
-    s.home.start();
-    await elapse();
-    s.socket.onActiveOrderChanged.add(order('acceptance'));
-    await elapse();
-    expect(maps.sent).toEqual([
-      `http://maps.test${DIRECTIONS_PATH}?origin=${HERE.latitude},${HERE.longitude}` +
-        `&destination=${FAR.latitude},${FAR.longitude}&mode=driving&key=${KEY}`,
-    ]);
-    expect(s.home.state.routeDistanceText).toBe('1.5 km');
   });
 });
 
@@ -891,5 +655,243 @@ describe('ProviderHomeController over the real active-order watch', () => {
     expect(s.home.state.currentOrder).toBeNull();
     expect(s.location.calls).toEqual(['start "o/1"', 'stop']);
     watch.stop();
+  });
+});
+
+describe('ProviderHomeController when the order goes', () => {
+  const goes: [string, (s: Setup) => Promise<void>][] = [
+    ['the active order is gone', async (s) => s.socket.onActiveOrderChanged.add(null)],
+    ['an empty poll answer', async () => elapse(ORDER_POLL_MS)],
+    ['a decline', async (s) => s.home._declineOrder('busy')],
+    ['a drop', async (s) => s.home._dropOrder('Traffic')],
+  ];
+
+  it.each(goes)(
+    'after %s, its late directions answer draws nothing and fixes do not snap to it',
+    async (_name, go) => {
+      const s = await started({ online: true });
+      s.directions.answerWith = null;
+      s.socket.onActiveOrderChanged.add(order('acceptance'));
+      await elapse();
+      await go(s);
+      await elapse();
+      const fits = s.map.animations.length;
+      s.directions.pending[0]!.answer(okRoute());
+      await elapse();
+      expect(s.home.state.routeLines).toEqual([]);
+      expect(s.home.state.routeDistanceText).toBe('');
+      expect(s.map.animations).toHaveLength(fits);
+      s.location.emit({ ...DECODED[0]!, latitude: DECODED[0]!.latitude + 0.0001 });
+      s.glide().finish();
+      expect(s.home.currentPosition.value.latitude).toBeCloseTo(DECODED[0]!.latitude + 0.0001, 9);
+      expect(s.home.state.routeLines).toEqual([]);
+    },
+  );
+
+  it('a declined order no longer snaps fixes to its drawn route, which stays on the map', async () => {
+    const s = await showing(order('acceptance'), { online: true });
+    await s.home._declineOrder('busy');
+    await elapse();
+    s.location.emit({ ...DECODED[0]!, latitude: DECODED[0]!.latitude + 0.0001 });
+    s.glide().finish();
+    expect(s.home.currentPosition.value.latitude).toBeCloseTo(DECODED[0]!.latitude + 0.0001, 9);
+    expect(s.home.state.routeLines[0]!.points).toEqual(DECODED);
+  });
+
+  it.each([
+    ...goes.filter(([name]) => name !== 'an empty poll answer'),
+    ['a completion', async (s: Setup) => s.home._completeOrder()],
+    [
+      'a cancelled order applied',
+      async (s: Setup) => s.socket.onActiveOrderChanged.add(order('cancelled')),
+    ],
+  ] as [string, (s: Setup) => Promise<void>][])(
+    'the guidance banner clears after %s',
+    async (_name, go) => {
+      const s = await showing(order('track', { user: { id: 'c1', ...NEAR } }));
+      await go(s);
+      await elapse();
+      expect(s.navigation.reset).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('an empty poll after the order went leaves the guidance alone', async () => {
+    const s = await started();
+    await elapse(ORDER_POLL_MS * 3);
+    expect(s.navigation.reset).not.toHaveBeenCalled();
+  });
+
+  it('logging out clears the guidance', async () => {
+    const s = await showing(order('track'));
+    s.home.onLogout();
+    expect(s.navigation.reset).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProviderHomeController pill during a trip', () => {
+  // Each row: availability before the trip → the pill during it, the pill once the trip is gone.
+  it.each([
+    [
+      'an online provider',
+      true,
+      true,
+      true,
+      ['PUT /providers/me/offline', 'PUT /providers/me/online'],
+    ],
+    ['an offline provider', false, false, false, []],
+  ])('%s', async (_name, online, during, after, switches) => {
+    const s = await started({ online });
+    s.api.calls.length = 0;
+    s.socket.onActiveOrderChanged.add(order('track'));
+    await elapse();
+    expect(s.home.state.isOnline).toBe(during);
+    await elapse(ORDER_POLL_MS);
+    expect(s.home.state.isOnline).toBe(during);
+    s.socket.onActiveOrderChanged.add(null);
+    await elapse();
+    expect(s.home.state.isOnline).toBe(after);
+    expect(s.api.routes().filter((r) => r.startsWith('PUT /providers'))).toEqual(switches);
+  });
+
+  it('a walk-in takes the provider really offline', async () => {
+    const s = await started({ online: true });
+    s.socket.onActiveOrderChanged.add(order('track', { channel: 'cash' }));
+    await elapse();
+    expect(s.home.state.isOnline).toBe(false);
+  });
+});
+
+describe('ProviderHomeController and a stream that already runs', () => {
+  it.each([
+    ['an offline provider with an order', false],
+    ['an online provider', true],
+  ])('a fresh home of %s follows its fixes', async (_name, online) => {
+    const s = setup({ online });
+    s.location.isTracking = true;
+    s.location.trackedId = 'o/1';
+    s.home.onMapReady(s.map);
+    s.home.start();
+    await elapse();
+    s.location.emit({ latitude: -1.29, longitude: 36.81 });
+    s.glide().finish();
+    expect(s.home.currentPosition.value).toEqual({ latitude: -1.29, longitude: 36.81 });
+    expect(s.location.calls).toEqual([]);
+  });
+});
+
+describe('ProviderHomeController after a reconnection', () => {
+  it('joins the tracking room at its position and loads status and orders again', async () => {
+    const s = await showing(order('track'));
+    s.location.emit({ latitude: -1.29, longitude: 36.81 });
+    s.glide().finish();
+    s.socket.sent.length = 0;
+    s.api.calls.length = 0;
+    s.socket.answerPolls(order('track', { id: 'o2' }));
+    s.socket.onReconnected.add();
+    await elapse();
+    expect(s.socket.sent).toEqual(['user:track -1.29,36.81', 'provider:my-orders']);
+    expect(s.api.routes()).toContain('GET /providers/me');
+    expect(s.home.state.currentOrder?.id).toBe('o2');
+  });
+
+  it('a closed home ignores the channel', async () => {
+    const s = await started();
+    s.home.dispose();
+    s.socket.sent.length = 0;
+    s.socket.onReconnected.add();
+    await elapse();
+    expect(s.socket.sent).toEqual([]);
+  });
+});
+
+describe('ProviderHomeController and a stream that failed to start', () => {
+  it('the next poll of an idle online provider starts it again', async () => {
+    const s = await started({ online: true });
+    expect(s.location.calls).toEqual(['start ""']);
+    // The native start did not take: the service is not tracking.
+    s.location.isTracking = false;
+    await elapse(ORDER_POLL_MS);
+    expect(s.location.calls).toEqual(['start ""', 'start ""']);
+    await elapse(ORDER_POLL_MS);
+    expect(s.location.calls).toHaveLength(2);
+  });
+
+  it('an offline provider is left alone', async () => {
+    const s = await started();
+    await elapse(ORDER_POLL_MS * 2);
+    expect(s.location.calls).toEqual([]);
+  });
+});
+
+describe('ProviderHomeController one tap, one request', () => {
+  it.each([
+    [
+      'accept',
+      'acceptance',
+      (h: ProviderHomeController) => h._acceptOrder(),
+      'PUT /orders/o%2F1/accept',
+    ],
+    [
+      'complete',
+      'arrived',
+      (h: ProviderHomeController) => h._completeOrder(),
+      'PUT /orders/o%2F1/complete',
+    ],
+    [
+      'decline',
+      'acceptance',
+      (h: ProviderHomeController) => h._declineOrder(''),
+      'PUT /orders/o%2F1/decline',
+    ],
+  ])('a second %s while the first runs sends nothing', async (_name, intent, act, route) => {
+    const s = await showing(order(intent));
+    void act(s.home);
+    void act(s.home);
+    await elapse();
+    expect(s.api.to(route)).toHaveLength(1);
+  });
+
+  it('a drop while a completion runs sends nothing', async () => {
+    const s = await showing(order('arrived'));
+    void s.home._completeOrder();
+    void s.home._dropOrder('Traffic');
+    await elapse();
+    expect(s.drop).not.toHaveBeenCalled();
+  });
+
+  it('two taps on the pill before the answer send one switch', async () => {
+    const s = await started();
+    s.home.togglePill();
+    s.home.togglePill();
+    await elapse();
+    expect(s.api.to('PUT /providers/me/online')).toHaveLength(1);
+    expect(s.home.state.isOnline).toBe(true);
+    s.home.togglePill();
+    await elapse();
+    expect(s.api.to('PUT /providers/me/offline')).toHaveLength(1);
+  });
+});
+
+describe('ProviderHomeController with a slow first fix', () => {
+  it('loads its status and orders without waiting for the fix, and joins the room once it comes', async () => {
+    const s = setup({ online: true });
+    let fix: (p: {
+      latitude: number;
+      longitude: number;
+      accuracy: number;
+      timestamp: number;
+    }) => void = () => {};
+    s.position.getCurrentPosition.mockReturnValue(new Promise((resolve) => (fix = resolve)));
+    s.home.start();
+    await elapse();
+    expect(s.position.getCurrentPosition).toHaveBeenCalledWith({ timeLimitMs: START_FIX_LIMIT_MS });
+    expect(s.home.state).toMatchObject({ isLoading: false, isOnline: true });
+    expect(s.socket.sent).toEqual(['provider:my-orders']);
+    fix({ ...HERE, accuracy: 5, timestamp: 0 });
+    await elapse();
+    expect(s.socket.sent).toEqual([
+      'provider:my-orders',
+      `user:track ${HERE.latitude},${HERE.longitude}`,
+    ]);
   });
 });

@@ -22,6 +22,7 @@ import { ToastType } from '../../widgets/app_toast';
 import * as card from './provider_home_card';
 import { ProviderHomeController } from './provider_home_controller';
 import { ProviderHomeScreen } from './provider_home_screen';
+import { CHANGE_GUARD_MS } from './provider_home_tap_guard';
 
 const HERE = { latitude: -1.3, longitude: 36.8 };
 const METRES_PER_DEGREE = (6_378_137 * Math.PI) / 180;
@@ -54,6 +55,7 @@ async function openHome(user = SAMPLE_USER) {
   const toast = jest.fn();
   const navigator = new RecordingNavigator();
   const drop = jest.fn(async (_id: string, _reason: string) => {});
+  const navigation = { attach: async () => {}, reset: jest.fn() };
   let glide: ManualGlide | null = null;
   const repository = new FakeAuthRepository();
   repository.hasValidSession.mockResolvedValue(true);
@@ -71,7 +73,7 @@ async function openHome(user = SAMPLE_USER) {
             heatmap: { getOrderHeatmap: async () => [], getSupplyMap: async () => [] },
             providerRepository: { dropOrder: drop },
             directions,
-            navigation: { attach: async () => {}, reset: jest.fn() },
+            navigation,
             location,
             positionSource: position,
             navigator,
@@ -94,7 +96,7 @@ async function openHome(user = SAMPLE_USER) {
     </BlocProvider>,
   );
   await settle();
-  return { socket, location, api, toast, navigator, drop, glide: () => glide! };
+  return { socket, location, api, toast, navigator, drop, navigation, glide: () => glide! };
 }
 
 async function settle(ms = 0): Promise<void> {
@@ -108,9 +110,10 @@ async function press(text: string): Promise<void> {
   await settle();
 }
 
+/** The stream brings `order`, and its buttons have stood long enough to take a tap. */
 async function show(socket: FakeProviderHomeSocket, order: JsonMap | null): Promise<void> {
   act(() => socket.onActiveOrderChanged.add(order));
-  await settle();
+  await settle(CHANGE_GUARD_MS);
 }
 
 let log: jest.SpyInstance;
@@ -226,5 +229,30 @@ describe('ProviderHomeScreen', () => {
     await press('My Ratings');
     await press('Log out');
     expect(navigator.named.map((n) => n.name)).toEqual(['/provider-ratings', '/role-selection']);
+  });
+
+  it('logging out from the drawer clears the guidance banner', async () => {
+    const { socket, navigation } = await openHome();
+    await show(socket, trackOrder(1500));
+    fireEvent.press(screen.getByTestId('provider-home-drawer-button'));
+    await settle(300);
+    await press('Log out');
+    expect(navigation.reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('"I Have Arrived" turning into "Complete Order" takes no tap for 600 ms', async () => {
+    const { socket, api } = await openHome();
+    await show(socket, trackOrder(150));
+    socket.answerPolls({ ...trackOrder(150), intent: 'arrived' });
+    await press('I Have Arrived');
+    expect(api.to('PUT /orders/o1/arrive')).toHaveLength(1);
+    expect(screen.getByText('Complete Order')).toBeTruthy();
+    await press('Complete Order');
+    await settle(CHANGE_GUARD_MS - 100);
+    await press('Complete Order');
+    expect(api.to('PUT /orders/o1/complete')).toHaveLength(0);
+    await settle(100);
+    await press('Complete Order');
+    expect(api.to('PUT /orders/o1/complete')).toHaveLength(1);
   });
 });
