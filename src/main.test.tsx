@@ -93,6 +93,7 @@ function recordingPlatform() {
   let roots: RootRepositories[] = [];
   const platform: StartupPlatform = {
     registerRoot: () => log.push('registerRoot'),
+    startFontLoad: () => log.push('startFontLoad'),
     initializePushMessaging: async () => {
       log.push('initializePushMessaging');
       if (pushInitError !== null) throw pushInitError;
@@ -138,6 +139,7 @@ function recordingPlatform() {
 
 const fullOrder = [
   'registerRoot',
+  'startFontLoad',
   'initializePushMessaging',
   'push.init',
   'push.onNotificationTap',
