@@ -10,6 +10,7 @@ import {
   commits,
   commitsOver,
   countChannelFrames,
+  firstSeen,
   installCostMeter,
   longTasksSince,
   pageNow,
@@ -65,9 +66,9 @@ async function control(origin: string, method: string, route: string, body?: unk
   return ((await response.json()) as { data?: unknown }).data;
 }
 
-async function meteredPhone(stack: Stack, at = NAIROBI): Promise<BrowserContext> {
-  const context = await stack.newPhone(at);
-  await installCostMeter(context);
+async function meteredPhone(stack: Stack, watched: string[] = []): Promise<BrowserContext> {
+  const context = await stack.newPhone(NAIROBI);
+  await installCostMeter(context, watched);
   return context;
 }
 
@@ -96,25 +97,27 @@ describe('what the app costs', () => {
   });
 
   it('the first visit: bytes on the wire and the first page after the splash', async () => {
-    const context = await meteredPhone(stack);
+    const context = await stack.newPhone();
+    await installCostMeter(context, ['splash-screen', 'role-selection-screen']);
     const page = await context.newPage();
     const wire = await recordWireBytes(page);
-    const started = Date.now();
     await page.goto(stack.webUrl);
-    await page.getByTestId('splash-screen').waitFor(SLOW);
-    const splashAt = Date.now() - started;
     await page.getByTestId('role-selection-screen').waitFor(SLOW);
-    const firstPageAt = Date.now() - started;
     await page.waitForLoadState('networkidle');
     const kinds = [...wire.byKind()].map(([kind, bytes]) => `${kind} ${bytes}`).join(', ');
     print(`first visit: ${wire.total()} B on the wire (${kinds}); goal at most 1000000 B`, {
       firstVisitBytes: wire.total(),
       firstVisitBytesByKind: Object.fromEntries(wire.byKind()),
     });
+    const seen = await firstSeen(page);
+    const splash = seen.elements['splash-screen'] ?? Number.NaN;
+    const roles = seen.elements['role-selection-screen'] ?? Number.NaN;
     print(
-      `first page: splash at ${splashAt} ms, role selection at ${firstPageAt} ms, ` +
-        `${firstPageAt - splashAt} ms after the splash showed; its wait is ${SPLASH_WAIT_MS} ms`,
-      { splashAtMs: splashAt, firstPageAtMs: firstPageAt },
+      `first page: the script arrived at ${n(seen.scriptArrived, 0)} ms and had run at ` +
+        `${n(seen.contentLoaded, 0)} ms; the splash showed at ${n(splash, 0)} ms and the role ` +
+        `selection at ${n(roles, 0)} ms, ${n(roles - splash, 0)} ms after the splash; ` +
+        `goal the splash's ${SPLASH_WAIT_MS} ms and a frame`,
+      { firstPage: { ...seen, splashToFirstPageMs: roles - splash } },
     );
     await context.close();
   });
@@ -129,7 +132,7 @@ describe('what the app costs', () => {
       at: NAIROBI,
     })) as { id: string };
 
-    const customerContext = await meteredPhone(stack);
+    const customerContext = await meteredPhone(stack, ['splash-screen', 'home-screen']);
     const customer = await customerContext.newPage();
     const moves = await countChannelFrames(customer, 'provider:moved');
     const errors: string[] = [];
@@ -138,7 +141,19 @@ describe('what the app costs', () => {
     await customer.goto(stack.webUrl);
     await signInThroughScreens(customer, 'customer', SEEDED_CUSTOMER);
     await customer.getByTestId('order-card').waitFor(SLOW);
+    // Opened again with the session stored: the splash checks it while the logo is up.
+    await customer.reload();
+    await customer.getByTestId('order-card').waitFor(SLOW);
     await customer.getByTestId('map-marker-provider_live').waitFor(SLOW);
+    const again = await firstSeen(customer);
+    const splash = again.elements['splash-screen'] ?? Number.NaN;
+    const home = again.elements['home-screen'] ?? Number.NaN;
+    print(
+      `first page with a stored session: the splash showed at ${n(splash, 0)} ms and the home ` +
+        `at ${n(home, 0)} ms, ${n(home - splash, 0)} ms after the splash; ` +
+        `goal the splash's ${SPLASH_WAIT_MS} ms and a frame`,
+      { firstPageSignedIn: { ...again, splashToFirstPageMs: home - splash } },
+    );
 
     // The chat of the order, short and then long, each with one new message from the provider.
     const tokens = (await control(stack.backend.origin, 'POST', '/tokens', {

@@ -6,7 +6,11 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 declare global {
   interface Window {
-    __costMeter?: { commits: number; longTasks: { start: number; duration: number }[] };
+    __costMeter?: {
+      commits: number;
+      longTasks: { start: number; duration: number }[];
+      firstSeen: { [testId: string]: number };
+    };
   }
 }
 
@@ -14,9 +18,16 @@ declare global {
  * Sets the meter up in every page of `context` before the app's code runs: React finds the hook,
  * hands it its renderer and reports each commit to it.
  */
-export async function installCostMeter(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const meter = { commits: 0, longTasks: [] as { start: number; duration: number }[] };
+export async function installCostMeter(
+  context: BrowserContext,
+  watched: readonly string[] = [],
+): Promise<void> {
+  await context.addInitScript((testIds: readonly string[]) => {
+    const meter = {
+      commits: 0,
+      longTasks: [] as { start: number; duration: number }[],
+      firstSeen: {} as { [testId: string]: number },
+    };
     window.__costMeter = meter;
     let renderers = 0;
     Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
@@ -38,6 +49,19 @@ export async function installCostMeter(context: BrowserContext): Promise<void> {
         checkDCE() {},
       },
     });
+    // When each watched element first entered the page, on the page's clock.
+    if (testIds.length > 0) {
+      const observer = new MutationObserver(() => {
+        for (const id of testIds) {
+          if (meter.firstSeen[id] !== undefined) continue;
+          if (document.querySelector(`[data-testid="${id}"]`) !== null) {
+            meter.firstSeen[id] = performance.now();
+          }
+        }
+        if (testIds.every((id) => meter.firstSeen[id] !== undefined)) observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    }
     try {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
@@ -47,6 +71,29 @@ export async function installCostMeter(context: BrowserContext): Promise<void> {
     } catch {
       // No long-task timing in this browser: the list stays empty.
     }
+  }, watched);
+}
+
+/**
+ * When the watched elements first entered the page and when its script had arrived and run, in
+ * ms from the start of the navigation.
+ */
+export function firstSeen(page: Page): Promise<{
+  elements: { [testId: string]: number };
+  scriptArrived: number;
+  contentLoaded: number;
+}> {
+  return page.evaluate(() => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.js(\?|$)/.test(e.name)) as PerformanceResourceTiming[];
+    const navigation = performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    return {
+      elements: { ...(window.__costMeter?.firstSeen ?? {}) },
+      scriptArrived: Math.max(0, ...scripts.map((e) => e.responseEnd)),
+      contentLoaded: navigation?.domContentLoadedEventEnd ?? Number.NaN,
+    };
   });
 }
 
