@@ -44,7 +44,7 @@ const navigationTheme: Theme = {
 
 // A card that fills the window: on the web the stack's card otherwise grows to its content's
 // height, so a long list never scrolls inside it and draws every row as if all were on screen.
-export const stackScreenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
+const stackScreenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
 
 function renderGenerated(route: GeneratedRoute, screens: ScreenComponents): React.ReactElement {
   const Screen = screens[route.screen] as React.ComponentType<object>;

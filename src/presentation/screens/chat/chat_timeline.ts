@@ -1,3 +1,4 @@
+import { readIsoTime } from '../../../core/utils/iso_date_time';
 import { isJsonMap, type JsonMap, readText } from '../../../core/utils/json_reader';
 import {
   _isMe,
@@ -6,7 +7,6 @@ import {
   isSystemRecord,
   replyFieldsOf,
 } from './chat_message_record';
-import { readIsoTime } from '../../../core/utils/iso_date_time';
 import { localDayKey } from './chat_format';
 
 // The conversation as one value: the messages, the ids the screen sent and has shown, and the rows
