@@ -1,5 +1,8 @@
 // The cost of one incoming message in a long chat: the conversation reduced and its rows (group
 // positions and day separators) brought up to date, against working out every row again, in one run.
+import { parseISO } from 'date-fns/parseISO';
+
+import { readIsoTime } from '../src/core/utils/iso_date_time';
 import {
   DeviceIds,
   _parseMessage,
@@ -93,6 +96,21 @@ export async function chatTimelineBench(): Promise<BenchResult> {
   time(rebuild, WARM_UP);
   const ours = time((i) => incremental(i + WARM_UP), SAMPLES);
   const full = time((i) => rebuild(i + WARM_UP), SAMPLES / 10);
+  // The times of the whole history read once each: the app's reader against date-fns' general
+  // ISO parser, which the rows were worked out with before.
+  const times = loaded.messages.map((m) => m.created_at ?? '');
+  const readAll = (read: (text: string) => number | null) => () => {
+    let sum = 0;
+    for (const text of times) sum += read(text) ?? 0;
+    if (sum === 0) throw new Error('No time was read');
+  };
+  const ourReader = readAll(readIsoTime);
+  const generalReader = readAll((text) => parseISO(text).getTime());
+  time(ourReader, WARM_UP / 10);
+  time(generalReader, WARM_UP / 10);
+  const ourReads = percentile(time(ourReader, SAMPLES / 10), 0.5);
+  const generalReads = percentile(time(generalReader, SAMPLES / 10), 0.5);
+
   const median = percentile(ours, 0.5);
   const fullMedian = percentile(full, 0.5);
   const ratio = fullMedian / median;
@@ -105,6 +123,8 @@ export async function chatTimelineBench(): Promise<BenchResult> {
       `reduce and regroup: median ${ms(median)}, p95 ${ms(percentile(ours, 0.95))}`,
       `rebuilding every row: median ${ms(fullMedian)}, p95 ${ms(percentile(full, 0.95))}`,
       `ratio (rebuilding every row / reduce and regroup): ${ratio.toFixed(1)}`,
+      `reading the ${MESSAGES} message times: readIsoTime median ${ms(ourReads)}, ` +
+        `date-fns parseISO median ${ms(generalReads)} (ratio ${(generalReads / ourReads).toFixed(1)})`,
       `budget of 1 ms for the median: ${median <= 1 ? 'kept' : 'exceeded'}`,
     ],
   };

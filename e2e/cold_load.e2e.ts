@@ -116,6 +116,19 @@ describe('the first load of the web app', () => {
       'exactly the hashed files may be kept for good',
     );
 
+    // The first page draws regular, bold and extra-bold text and icons; the other weights come
+    // when a page uses them.
+    const faces = first
+      .filter((l) => /font\/ttf/.test(l.contentType))
+      .map((l) => /\/(\w+?)\.[0-9a-f]{20,}\.ttf$/.exec(l.url)?.[1] ?? l.url)
+      .sort();
+    assert.deepEqual(faces, [
+      'MaterialIcons',
+      'Nunito_400Regular',
+      'Nunito_700Bold',
+      'Nunito_800ExtraBold',
+    ]);
+
     assert.deepEqual(errors, []);
     await context.close();
   });

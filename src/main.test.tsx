@@ -94,6 +94,7 @@ function recordingPlatform() {
   let roots: RootRepositories[] = [];
   const platform: StartupPlatform = {
     registerRoot: () => log.push('registerRoot'),
+    startFontLoad: () => log.push('startFontLoad'),
     initializePushMessaging: async () => {
       log.push('initializePushMessaging');
       if (pushInitError !== null) throw pushInitError;
@@ -139,6 +140,7 @@ function recordingPlatform() {
 
 const fullOrder = [
   'registerRoot',
+  'startFontLoad',
   'initializePushMessaging',
   'push.init',
   'push.onNotificationTap',

@@ -34,7 +34,7 @@ import {
 import { SessionWatch } from './blocs/auth/session_watch';
 import { SocketService } from './core/services/socket_service';
 import type { Stream } from './core/services/stream';
-import { useAppFonts } from './core/theme/app_fonts';
+import { loadFirstScreenFonts } from './core/theme/app_fonts';
 import type { JsonMap } from './core/utils/json_reader';
 import type { UserModel } from './data/models/user_model';
 import { AuthRepository } from './data/repositories/auth_repository';
@@ -147,8 +147,6 @@ export function TumaroApp({
     return () => subscription.remove();
   }, [session, socket]);
 
-  const fontsReady = useAppFonts();
-
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -158,7 +156,7 @@ export function TumaroApp({
           <BlocProvider blocs={blocs}>
             <UnfocusCatcher>
               <NetworkAwareWidget network={network}>
-                {fontsReady && <AppStack navigator={navigator} screens={screens} />}
+                <AppStack navigator={navigator} screens={screens} />
               </NetworkAwareWidget>
               <SignOutNotice />
               <SnackBarHost />
@@ -178,6 +176,8 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
 export interface StartupPlatform {
   /** Binds the UI toolkit: hands it the component the app is drawn from. */
   registerRoot(root: React.ComponentType): void;
+  /** Starts loading the fonts; the splash waits for them before the next page. */
+  startFontLoad(): void;
   initializePushMessaging(options: PushProjectOptions): Promise<void>;
   pushService(): PushService;
   socketService(): RealTimeService;
@@ -227,6 +227,7 @@ export const defaultStartupPlatform: StartupPlatform = {
     I18nManager.allowRTL(false);
     registerRootComponent(root);
   },
+  startFontLoad: () => void loadFirstScreenFonts(),
   initializePushMessaging: (options) => defaultPushMessaging.initialize(options),
   pushService: () => PushNotificationService.instance,
   socketService: () => SocketService.instance,
@@ -241,6 +242,8 @@ export const defaultStartupPlatform: StartupPlatform = {
 /** Prepares the platform services in their fixed order and starts the root view. */
 export async function main(platform: StartupPlatform = defaultStartupPlatform): Promise<void> {
   platform.registerRoot(AppRoot);
+  // The splash draws no text: the fonts load while the rest of start-up and the splash run.
+  platform.startFontLoad();
 
   // Push is a convenience: without Play services, or when the platform fails, the app starts
   // without it rather than not at all.

@@ -42,6 +42,10 @@ const navigationTheme: Theme = {
   },
 };
 
+// A card that fills the window: on the web the stack's card otherwise grows to its content's
+// height, so a long list never scrolls inside it and draws every row as if all were on screen.
+const stackScreenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
+
 function renderGenerated(route: GeneratedRoute, screens: ScreenComponents): React.ReactElement {
   const Screen = screens[route.screen] as React.ComponentType<object>;
   return <Screen {...route.props} />;
@@ -82,7 +86,7 @@ export function AppStack({ navigator = AppNavigator, screens }: AppStackProps) {
       direction="ltr"
       documentTitle={{ formatter: () => 'Tumaro' }}
     >
-      <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName={Routes.splash} screenOptions={stackScreenOptions}>
         {routeNames.map((name) => (
           <Stack.Screen
             key={name}

@@ -1,10 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { renderHook } from '@testing-library/react-native';
-import * as Font from 'expo-font';
 import type { TextStyle } from 'react-native';
-import { isNunitoFamily, nunitoFamily, useAppFonts } from './app_fonts';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+import { AppFonts, type FontPlatform, isNunitoFamily, nunitoFamily } from './app_fonts';
 
 describe('nunitoFamily', () => {
   it.each([
@@ -38,27 +35,75 @@ describe('nunitoFamily', () => {
   });
 });
 
-describe('useAppFonts', () => {
-  afterEach(() => jest.restoreAllMocks());
+/** A font platform that records what is loaded and offered, and settles the first load on demand. */
+function recordingPlatform() {
+  const loaded: { [family: string]: unknown }[] = [];
+  const offered: { [family: string]: unknown }[] = [];
+  let settle: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  const platform: FontPlatform = {
+    load: (faces) => {
+      loaded.push(faces);
+      return new Promise((resolve, reject) => (settle = { resolve, reject }));
+    },
+    offer: async (faces) => {
+      offered.push(faces);
+    },
+  };
+  const families = (list: { [family: string]: unknown }[]) => list.flatMap((f) => Object.keys(f));
+  return {
+    fonts: new AppFonts(platform),
+    loaded: () => families(loaded),
+    offered: () => families(offered),
+    firstLoad: () => loaded[0] ?? {},
+    resolve: () => settle?.resolve(),
+    reject: (error: Error) => settle?.reject(error),
+  };
+}
 
-  it.each([
-    [false, null, false],
-    [true, null, true],
+describe('AppFonts', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  it("loads the first pages' faces once, and offers the others only after them", async () => {
+    const t = recordingPlatform();
+    const first = t.fonts.firstScreen();
+    expect(t.fonts.firstScreen()).toBe(first);
+    // the splash draws no text; the role selection draws regular, bold and extra-bold
+    expect(t.loaded().filter((family) => family.startsWith('Nunito'))).toEqual([
+      'Nunito_400Regular',
+      'Nunito_700Bold',
+      'Nunito_800ExtraBold',
+    ]);
+    expect(t.offered()).toEqual([]);
+    t.resolve();
+    await first;
+    expect(t.offered()).toEqual(['Nunito_500Medium', 'Nunito_600SemiBold']);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('counts a failed load as done, since the app still works in the system font', async () => {
+    const t = recordingPlatform();
+    const first = t.fonts.firstScreen();
+    t.reject(new Error('no font'));
     // a failed load must not hold the app on a blank screen
-    [false, new Error('no font'), true],
-  ])('loaded %j, error %s: ready %j', (loaded, error, ready) => {
-    jest.mocked(Font.useFonts).mockReturnValue([loaded, error]);
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { result } = renderHook(() => useAppFonts());
-    expect(result.current).toBe(ready);
+    await expect(first).resolves.toBeUndefined();
+    expect(log.mock.calls).toEqual([
+      ['[Fonts] Nunito could not be loaded, using the system font: no font'],
+    ]);
+    expect(t.offered()).toEqual(['Nunito_500Medium', 'Nunito_600SemiBold']);
   });
 });
 
-describe('the fonts loaded before the first page', () => {
-  function loadedFonts(): { [family: string]: unknown } {
-    jest.mocked(Font.useFonts).mockReturnValue([true, null]);
-    renderHook(() => useAppFonts());
-    return jest.mocked(Font.useFonts).mock.lastCall?.[0] as { [family: string]: unknown };
+describe('the fonts of the app', () => {
+  async function allFamilies(): Promise<string[]> {
+    const t = recordingPlatform();
+    const first = t.fonts.firstScreen();
+    t.resolve();
+    await first;
+    return [...t.loaded(), ...t.offered()];
   }
 
   const WEIGHTS: TextStyle['fontWeight'][] = [
@@ -70,20 +115,22 @@ describe('the fonts loaded before the first page', () => {
     ),
   ];
 
-  it('are the faces of the weights the app draws with, and a face for every weight', () => {
-    const fonts = loadedFonts();
-    // each face is a download before the first page shows in a browser
-    expect(Object.keys(fonts).filter((family) => family.startsWith('Nunito'))).toEqual([
+  it('are the faces of the weights the app draws with, and a face for every weight', async () => {
+    const fonts = await allFamilies();
+    // each face is a download in a browser
+    expect(fonts.filter((family) => family.startsWith('Nunito')).sort()).toEqual([
       'Nunito_400Regular',
       'Nunito_500Medium',
       'Nunito_600SemiBold',
       'Nunito_700Bold',
       'Nunito_800ExtraBold',
     ]);
-    for (const weight of WEIGHTS) expect(Object.keys(fonts)).toContain(nunitoFamily(weight));
+    for (const weight of WEIGHTS) expect(fonts).toContain(nunitoFamily(weight));
   });
 
-  it('include the icon font, so no icon view loads it later and drops the faces in use', () => {
-    expect(loadedFonts()).toMatchObject(MaterialIcons.font);
+  it('include the icon font in the first load, so no icon view loads it later and drops the faces in use', () => {
+    const t = recordingPlatform();
+    void t.fonts.firstScreen();
+    expect(t.firstLoad()).toMatchObject(MaterialIcons.font);
   });
 });

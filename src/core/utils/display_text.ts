@@ -1,4 +1,6 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+
+import { parseIsoDateTime } from './iso_date_time';
 
 import { moneyDigits } from './money_text';
 
@@ -18,9 +20,7 @@ export function groupThousands(whole: number): string {
 
 /** An ISO-8601 time from the server, or none when the text is not one. */
 export function parseServerTime(text: unknown): Date | null {
-  if (typeof text !== 'string' || text.trim() === '') return null;
-  const date = parseISO(text.trim());
-  return isValid(date) ? date : null;
+  return typeof text === 'string' ? parseIsoDateTime(text) : null;
 }
 
 /** The time in local time with an en_US `pattern` ("dd MMM yyyy"); "" for a text that is none. */

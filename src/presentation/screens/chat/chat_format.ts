@@ -1,4 +1,4 @@
-import { parseISO } from 'date-fns';
+import { readIsoTime } from '../../../core/utils/iso_date_time';
 
 // The chat's texts computed from a message: the day separator, the short time, and whether a
 // body is a few emoji shown large without a bubble.
@@ -20,9 +20,7 @@ const MONTHS = [
 
 /** The moment of a server or device time text, or none when it does not parse. */
 export function parseChatTime(text: string | null | undefined): number | undefined {
-  if (text === null || text === undefined || text.trim() === '') return undefined;
-  const ms = parseISO(text.trim()).getTime();
-  return Number.isNaN(ms) ? undefined : ms;
+  return readIsoTime(text) ?? undefined;
 }
 
 /** The local calendar day of a moment, comparable as a number. */

@@ -316,6 +316,31 @@ describe('grouping and day separators', () => {
     ]);
   });
 
+  // The server writes UTC with or without milliseconds, offsets, or a bare date; the day is the
+  // device's (Nairobi, UTC+3 in the tests).
+  it.each<[string, string, string, boolean]>([
+    ['UTC, the same local day', '2025-03-04T21:30:00.000Z', '2025-03-05T20:59:59Z', false],
+    ['UTC across local midnight', '2025-03-04T20:59:59Z', '2025-03-04T21:00:00.001Z', true],
+    ['an offset on the same local day', '2025-03-05T00:30:00+03:00', '2025-03-04T22:00:00Z', false],
+    [
+      'an offset across local midnight',
+      '2025-03-04T23:59:00+03:00',
+      '2025-03-05T01:00:00+0400',
+      true,
+    ],
+    ['a bare date and a time on it', '2025-03-05', '2025-03-05T12:00:00', false],
+    [
+      'microseconds on the next day',
+      '2025-03-05T23:00:00+03:00',
+      '2025-03-06T00:00:00.000123+03:00',
+      true,
+    ],
+    ['an unreadable time', '2025-03-05T10:00:00Z', '2025-03-06T25:00:00Z', false],
+  ])('a separator between %s: %j', (_name, above, below, separated) => {
+    const messages = [msg('a', { created_at: above }), msg('b', { created_at: below })];
+    expect(_showDateSeparator(messages, 1)).toBe(separated);
+  });
+
   it('works out only what changed and still matches rows built afresh', () => {
     const day = (d: number, h: number) => `2025-03-0${d}T${String(h).padStart(2, '0')}:00:00`;
     const t = timeline(

@@ -1,3 +1,4 @@
+import { readIsoTime } from '../../../core/utils/iso_date_time';
 import { isJsonMap, type JsonMap, readText } from '../../../core/utils/json_reader';
 import {
   _isMe,
@@ -6,7 +7,7 @@ import {
   isSystemRecord,
   replyFieldsOf,
 } from './chat_message_record';
-import { localDayKey, parseChatTime } from './chat_format';
+import { localDayKey } from './chat_format';
 
 // The conversation as one value: the messages, the ids the screen sent and has shown, and the rows
 // the list draws. Every change is an event in and a new value out; an event that changes nothing
@@ -111,9 +112,10 @@ export function _bubbleGroupPosition(
 /** The first message has a separator; any other when its day differs from the one above. */
 export function _showDateSeparator(messages: readonly ChatMessageRecord[], i: number): boolean {
   if (i === 0) return true;
-  const current = parseChatTime(messages[i]?.created_at);
-  const previous = parseChatTime(messages[i - 1]?.created_at);
-  if (current === undefined || previous === undefined) return false;
+  // A separator is decided for every message of a history load: the reader is the cheap one.
+  const current = readIsoTime(messages[i]?.created_at);
+  const previous = readIsoTime(messages[i - 1]?.created_at);
+  if (current === null || previous === null) return false;
   return localDayKey(current) !== localDayKey(previous);
 }
 

@@ -1,5 +1,6 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
 
+import { parseIsoDateTime } from '../../../core/utils/iso_date_time';
 import {
   firstPresent,
   flexibleNumber,
@@ -86,9 +87,8 @@ const DATE_ONLY = 'dd MMM yyyy';
 
 /** An ISO-8601 text in local time as "dd MMM yyyy, HH:mm"; empty when missing or unreadable. */
 export function formatOrderDate(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return '';
-  const date = parseISO(value.trim());
-  return isValid(date) ? format(date, DATE_TIME) : '';
+  const date = typeof value === 'string' ? parseIsoDateTime(value) : null;
+  return date === null ? '' : format(date, DATE_TIME);
 }
 
 /** The card's date line: the order's creation, else today without a time. */

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { parseServerTime, textValue } from '../../../core/utils/display_text';
 import type { JsonMap } from '../../../core/utils/json_reader';

@@ -9,12 +9,12 @@ function userWithRole(role: string): UserModel {
   return new UserModel({ ...SAMPLE_USER, role });
 }
 
-function setup() {
+function setup(fontsReady: () => Promise<void> = async () => {}) {
   const repository = new FakeAuthRepository();
   const bloc = new AuthBloc(repository, { disconnect: jest.fn() });
   const navigator = new FakeNavigator();
   const socket = { connect: jest.fn(async () => undefined) };
-  const controller = new SplashController(bloc, navigator, socket);
+  const controller = new SplashController(bloc, navigator, socket, fontsReady);
   return { repository, bloc, navigator, socket, controller };
 }
 
@@ -92,14 +92,29 @@ describe('SplashController', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('asks for the check only after 2 s', async () => {
-    const { repository, navigator, controller } = setup();
+  it('asks for the check and the fonts at once, and leaves when the 2 s are over', async () => {
+    const fontsReady = jest.fn(async () => {});
+    const { repository, navigator, controller } = setup(fontsReady);
     controller.start();
+    await elapse();
+    expect(repository.hasValidSession).toHaveBeenCalledTimes(1);
+    expect(fontsReady).toHaveBeenCalledTimes(1);
     await elapse(SPLASH_WAIT_MS - 1);
-    expect(repository.hasValidSession).not.toHaveBeenCalled();
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
     await elapse(1);
     expect(repository.hasValidSession).toHaveBeenCalledTimes(1);
-    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/role-selection');
+    expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/role-selection']]);
+  });
+
+  it('holds the next page until its fonts are in, however long they take', async () => {
+    let fontsIn: () => void = () => {};
+    const { navigator, controller } = setup(() => new Promise((r) => (fontsIn = r)));
+    controller.start();
+    await elapse(SPLASH_WAIT_MS + 5000);
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+    fontsIn();
+    await elapse();
+    expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/role-selection']]);
   });
 
   it('sets no time limit of its own on a slow check', async () => {
@@ -114,17 +129,16 @@ describe('SplashController', () => {
     expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/role-selection');
   });
 
-  it('closed during the wait: no subscription and no check', async () => {
-    const { repository, bloc, navigator, controller } = setup();
-    const subscribe = jest.spyOn(bloc, 'subscribe');
+  it('closed during the wait: goes nowhere once the check is over', async () => {
+    const { repository, navigator, socket, controller } = setup();
+    repository.hasValidSession.mockResolvedValue(true);
     controller.start();
     await elapse(1000);
     controller.dispose();
     await elapse(SPLASH_WAIT_MS);
 
-    expect(subscribe).not.toHaveBeenCalled();
-    expect(repository.hasValidSession).not.toHaveBeenCalled();
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+    expect(socket.connect).not.toHaveBeenCalled();
   });
 
   it('closed while the check runs: goes nowhere', async () => {

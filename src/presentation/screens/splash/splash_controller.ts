@@ -9,8 +9,9 @@ import {
 import { AppNavigator, type ScreenNavigator } from '../../../core/routes/app_navigator';
 import { Routes } from '../../../core/routes/app_router';
 import { SocketService } from '../../../core/services/socket_service';
+import { loadFirstScreenFonts } from '../../../core/theme/app_fonts';
 
-/** How long the logo stays up before the session is looked at. */
+/** How long the logo stays up; the session check and the fonts load meanwhile. */
 export const SPLASH_WAIT_MS = 2000;
 
 /** What the splash needs of the session holder: its states and the session check. */
@@ -29,18 +30,20 @@ export interface SplashState {
 }
 
 /**
- * The splash's one job: after the logo's moment, ask for the session check and replace the splash
- * with the home of the signed-in role, or with the role selection.
+ * The splash's one job: while the logo is up, check the session and get the fonts of the next
+ * page; once the logo's moment is over and both are done, replace the splash with the home of the
+ * signed-in role, or with the role selection.
  */
 export class SplashController extends ScreenController<SplashState> {
   private _started = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
-  private _unsubscribe: (() => void) | null = null;
 
   constructor(
     private readonly _auth: SessionHolder,
     private readonly _navigator: ScreenNavigator = AppNavigator,
     private readonly _socket: RealtimeConnection = SocketService.instance,
+    /** Resolves once the next page's text can be drawn (a failed load resolves too). */
+    private readonly _fontsReady: () => Promise<void> = loadFirstScreenFonts,
   ) {
     super({ navigated: false });
   }
@@ -55,23 +58,19 @@ export class SplashController extends ScreenController<SplashState> {
     super.dispose();
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
-    this._unsubscribe?.();
-    this._unsubscribe = null;
   }
 
   private async _checkAuthAndNavigate(): Promise<void> {
-    await new Promise<void>((resolve) => {
+    const waited = new Promise<void>((resolve) => {
       this._timer = setTimeout(() => {
         this._timer = null;
         resolve();
       }, SPLASH_WAIT_MS);
     });
-    if (this.isDisposed) return;
-    // Only what the check publishes counts; the state held before it says nothing about now.
-    this._unsubscribe = this._auth.subscribe((state) => this._onState(state));
-    await this._auth.add(new AuthCheckStatus());
     // A holder publishes no state equal to the one it holds, so a splash opened again later in the
-    // run hears nothing when the outcome is unchanged. The check is over by now: go by its result.
+    // run hears nothing when the outcome is unchanged: the state once the check is over is its
+    // result, whatever was held before it.
+    await Promise.all([waited, this._auth.add(new AuthCheckStatus()), this._fontsReady()]);
     this._onState(this._auth.state);
   }
 

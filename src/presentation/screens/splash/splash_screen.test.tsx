@@ -65,12 +65,12 @@ describe('SplashScreen', () => {
     expect(navigator.pushReplacementNamed.mock.calls).toEqual([['/provider-home']]);
   });
 
-  it('checks nothing once it is closed during the wait', async () => {
+  it('checks the session during the wait, and goes nowhere once closed in it', async () => {
     const { repository, navigator, view } = renderSplash();
     await elapse(500);
+    expect(repository.hasValidSession).toHaveBeenCalledTimes(1);
     view.unmount();
     await elapse(SPLASH_WAIT_MS);
-    expect(repository.hasValidSession).not.toHaveBeenCalled();
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
   });
 });
