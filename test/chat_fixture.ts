@@ -5,6 +5,7 @@ import type { JsonMap } from '../src/core/utils/json_reader';
 import { UserModel } from '../src/data/models/user_model';
 import { SAMPLE_USER } from './fakes/fake_auth_repository';
 import { FakeChatRest } from './fakes/fake_chat_rest';
+import { FakeAppForeground } from './fakes/fake_app_foreground';
 import { FakeChatSocket } from './fakes/fake_chat_socket';
 import { FakeClipboard } from './fakes/fake_clipboard';
 import { FakeLinkOpener } from './fakes/fake_link_opener';
@@ -32,6 +33,7 @@ export function message(id: string, extra: JsonMap = {}): JsonMap {
 
 export function setup(options: { args?: ChatRouteArgs; auth?: AuthState } = {}) {
   const socket = new FakeChatSocket();
+  const foreground = new FakeAppForeground();
   const rest = new FakeChatRest();
   const haptics = { impact: jest.fn() };
   const clipboard = new FakeClipboard();
@@ -52,9 +54,10 @@ export function setup(options: { args?: ChatRouteArgs; auth?: AuthState } = {}) 
     fileBaseUrl: BASE,
     now: () => Date.now(),
     afterFrame: (callback) => callback(),
+    foreground,
   });
   controller.attachView(list, input);
-  return { socket, rest, haptics, clipboard, opener, snacks, list, input, controller };
+  return { socket, foreground, rest, haptics, clipboard, opener, snacks, list, input, controller };
 }
 
 export type Setup = ReturnType<typeof setup>;

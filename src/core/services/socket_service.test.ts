@@ -427,6 +427,25 @@ describe('SocketService reconnection', () => {
     expect(socket.connectCalls).toBe(1);
     expect(factory.sockets).toHaveLength(1);
   });
+  it('tells every connection: the first, after a network loss and after the server ended it', async () => {
+    const { service, factory } = setup();
+    let connects = 0;
+    service.onConnected.listen(() => (connects += 1));
+    const attempt = service.connect();
+    await flush();
+    const socket = factory.last;
+    socket.serverConnect();
+    await attempt;
+    expect(connects).toBe(1);
+    socket.serverDisconnect('transport close');
+    expect(connects).toBe(1);
+    socket.serverConnect('after-loss');
+    expect(connects).toBe(2);
+    socket.serverDisconnect('io server disconnect');
+    await jest.advanceTimersByTimeAsync(2000);
+    socket.serverConnect('after-end');
+    expect(connects).toBe(3);
+  });
 });
 
 describe('SocketService rooms', () => {

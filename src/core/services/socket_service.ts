@@ -19,7 +19,7 @@ import {
   readOrder,
   type RequestOutcome,
 } from './socket_payload';
-import type { Stream } from './stream';
+import { BroadcastStream, type Stream } from './stream';
 import { systemTimers, type Timers } from './timers';
 
 /** The room the service joins again after every (re)connection. */
@@ -101,6 +101,9 @@ export interface IceCandidate {
   readonly sdpMLineIndex: number | null;
 }
 
+/** How many messages a "chat:history" request asks for. */
+export const CHAT_HISTORY_LIMIT = 50;
+
 /**
  * The app's one real-time connection: rooms re-joined after every (re)connection, a typed stream
  * per server event that outlives any connection object, plain and acknowledged emits, and the
@@ -133,10 +136,16 @@ export class SocketService {
 
   private readonly _watch: ActiveOrderWatch;
   private readonly _feeds = createStreamFeeds();
+  private readonly _connects = new BroadcastStream<void>();
 
   // The streams: created once and never closed, so a subscription outlives every connection.
   /** The active order (none when there is none), whenever its id or intent changes. */
   readonly onActiveOrderChanged: Stream<JsonMap | null>;
+  /**
+   * Every "connect" of the channel, the first and each one after a loss, a renewal or a server
+   * disconnect: what a screen loaded over it may have missed events meanwhile.
+   */
+  readonly onConnected: Stream<void> = this._connects;
   readonly onOrderAccepted: Stream<JsonMap> = this._feeds.onOrderAccepted;
   readonly onOrderDeclined: Stream<JsonMap> = this._feeds.onOrderDeclined;
   readonly onProviderMoved: Stream<JsonMap> = this._feeds.onProviderMoved;
@@ -361,6 +370,7 @@ export class SocketService {
       this.startOrderPolling();
       this._rejoinRooms();
       attempt.complete();
+      this._connects.add();
     });
     socket.on('disconnect', (reason: string) => {
       if (this._socket === socket) this._connected = false;
@@ -559,9 +569,14 @@ export class SocketService {
     return listOrEmpty(await this._request('order:history', { limit: 20, offset: 0 }, readMapList));
   }
 
+  /** The newest `CHAT_HISTORY_LIMIT` messages of an order's chat, oldest first. */
   async getChatHistory(orderId: string): Promise<JsonMap[]> {
     return listOrEmpty(
-      await this._request('chat:history', { order_id: orderId, limit: 50, offset: 0 }, readMapList),
+      await this._request(
+        'chat:history',
+        { order_id: orderId, limit: CHAT_HISTORY_LIMIT, offset: 0 },
+        readMapList,
+      ),
     );
   }
 

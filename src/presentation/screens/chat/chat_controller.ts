@@ -1,6 +1,7 @@
 import { AuthAuthenticated, type AuthState } from '../../../blocs/auth/auth_state';
 import { ScreenController } from '../../../core/bloc/screen_controller';
 import { AppConfig } from '../../../core/config';
+import { type AppForeground, defaultAppForeground } from '../../../core/platform/app_foreground';
 import { type Clipboard, defaultClipboard } from '../../../core/platform/clipboard';
 import { defaultDocumentPicker, type DocumentPicker } from '../../../core/platform/document_picker';
 import { defaultHaptics, type Haptics } from '../../../core/platform/haptics';
@@ -74,6 +75,8 @@ export interface ChatControllerOptions {
   showSnackBar?: ShowSnackBar;
   /** Base of relative file links (attachments, previews). */
   fileBaseUrl?: string;
+  /** Word of the app's returns to the front, when the history loads again. */
+  foreground?: AppForeground;
   now?: () => number;
   /** Runs `callback` once the current frame is drawn. */
   afterFrame?: (callback: () => void) => void;
@@ -143,7 +146,12 @@ export class ChatController extends ScreenController<ChatSnapshot> {
     const host = this._host();
     this._readMarks = new ChatReadMarks(host, socket, repository);
     this._typing = new ChatTyping(host, socket);
-    this._history = new ChatHistory(host, socket, repository);
+    this._history = new ChatHistory(
+      host,
+      socket,
+      repository,
+      options.foreground ?? defaultAppForeground,
+    );
     this._live = new ChatLiveEvents(host, socket, {
       peerTyping: (payload) => this._typing._onPeerTyping(payload),
       received: () => {
@@ -228,7 +236,7 @@ export class ChatController extends ScreenController<ChatSnapshot> {
         timeline: { ...timeline, context: { ...timeline.context, myId } },
       });
     }
-    void this._history.load();
+    this._history.start();
     this._live.start();
     this._readMarks.markRead();
     this._trip.start();
@@ -237,8 +245,10 @@ export class ChatController extends ScreenController<ChatSnapshot> {
   override dispose(): void {
     if (this.isDisposed) return;
     super.dispose();
+    this._history.dispose();
     this._live.dispose();
     this._typing.dispose();
+    this._outbox.dispose();
     this._trip.dispose();
     this._scrolling.dispose();
     this._list = null;
@@ -283,6 +293,11 @@ export class ChatController extends ScreenController<ChatSnapshot> {
 
   async sendMessage(): Promise<void> {
     await this._outbox.sendMessage();
+  }
+
+  /** A tap on a failed own entry sends it again. */
+  async retrySend(id: string): Promise<void> {
+    await this._outbox.retry(id);
   }
 
   /** A provider's canned answer: it takes the input's place and goes at once. */

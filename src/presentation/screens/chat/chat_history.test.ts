@@ -114,3 +114,88 @@ describe('the history', () => {
     expect(ids(s)).toEqual([]);
   });
 });
+
+describe('the history after a cut', () => {
+  it.each<[string, (s: Setup) => void]>([
+    ['the channel comes back', (s) => s.socket.connect()],
+    ['the app returns to the front', (s) => s.foreground.comeToFront()],
+  ])('loads again when %s and merges what was missed', async (_name, comeBack) => {
+    const s = setup();
+    s.socket.history = [message('m1')];
+    await started(s);
+    s.socket.serverEmit('chat:message', message('m3'));
+    // m2 went out while the channel was away; m3 came live after it.
+    s.socket.history = [message('m1'), message('m2'), message('m3')];
+    comeBack(s);
+    await elapse(0);
+    expect(ids(s)).toEqual(['m1', 'm2', 'm3']);
+    expect(s.socket.historyAsked).toEqual([ORDER, ORDER]);
+    expect(s.rest.requests()).not.toContain(`GET /orders/${ORDER}/chat`);
+  });
+
+  it('keeps an own send that is still waiting for its answer', async () => {
+    const s = setup();
+    s.socket.history = [message('m1')];
+    s.rest.send = new Promise(() => {});
+    await started(s);
+    s.controller.onTextChanged('Hello');
+    void s.controller.sendMessage();
+    s.socket.history = [message('m1'), message('m2')];
+    s.socket.connect();
+    await elapse(0);
+    expect(s.controller.state.timeline.messages.map((m) => [m.body, m._sending === true])).toEqual([
+      ['body of m1', false],
+      ['Hello', true],
+      ['body of m2', false],
+    ]);
+  });
+
+  it('loads nothing more once the screen is closed', async () => {
+    const s = await started();
+    s.controller.dispose();
+    s.socket.connect();
+    s.foreground.comeToFront();
+    await elapse(0);
+    expect(s.socket.historyAsked).toEqual([ORDER]);
+    expect(s.foreground.listenerCount).toBe(0);
+  });
+
+  it('applies only the latest of two loads that overlap', async () => {
+    const s = setup();
+    const late = deferred<JsonMap[]>();
+    s.socket.history = late.promise;
+    await started(s);
+    s.socket.history = [message('m1'), message('m2')];
+    s.socket.connect();
+    await elapse(0);
+    late.resolve([message('m1', { body: 'stale copy' })]);
+    await elapse(0);
+    expect(s.controller.state.timeline.messages.map((m) => m.body)).toEqual([
+      'body of m1',
+      'body of m2',
+    ]);
+  });
+});
+
+describe('the newest messages on open', () => {
+  const page = (from: number, to: number): JsonMap[] =>
+    Array.from({ length: to - from + 1 }, (_, i) => message(`m${from + i}`));
+
+  it('also loads REST when the channel gives a full page, and merges all of it', async () => {
+    const s = setup();
+    s.socket.history = page(51, 100);
+    s.rest.history = page(1, 100);
+    await started(s);
+    expect(ids(s)).toEqual(page(1, 100).map((m) => m.id));
+    expect(s.rest.requests()).toContain(`GET /orders/${ORDER}/chat`);
+  });
+
+  it('keeps the full page when REST fails', async () => {
+    const s = setup();
+    s.socket.history = page(51, 100);
+    s.rest.history = new ApiException(0, 'No internet connection');
+    await started(s);
+    expect(ids(s)).toEqual(page(51, 100).map((m) => m.id));
+    expect(s.controller.state.timeline.loading).toBe(false);
+  });
+});

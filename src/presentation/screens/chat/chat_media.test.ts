@@ -71,7 +71,11 @@ describe('sending an attachment', () => {
       release = () => resolve({ data: {} });
     });
     const sending = again.controller.sendAttachment(file);
-    expect(again.rest.uploads[0]?.fields).toEqual(fields);
+    // The upload carries the entry's id as its client id.
+    expect(again.rest.uploads[0]?.fields).toEqual({
+      ...fields,
+      client_id: messages(again).at(-1)!.id,
+    });
     const entry = messages(again).at(-1)!;
     expect(entry).toMatchObject({
       body: '',

@@ -1,7 +1,7 @@
 import type { Haptics } from '../../../core/platform/haptics';
 import type { PickedFile } from '../../../core/platform/picked_file';
 import { errorText } from '../../../core/services/api_exception';
-import { isJsonMap } from '../../../core/utils/json_reader';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json_reader';
 import { attachmentFields, attachmentTypeOf } from './chat_attachments';
 import type { ChatHost, ChatRest } from './chat_host';
 import {
@@ -12,13 +12,38 @@ import {
   replyFieldsOf,
 } from './chat_message_record';
 
-/** The user's sends: an entry shown at once, then the server's copy in its place, or a failure. */
+/** A send the server has not answered within this long is shown failed, to be sent again. */
+export const SEND_ANSWER_MS = 30_000;
+
+/** What a send needs to go again exactly as it went: same text or file, same client id. */
+type Outgoing =
+  | { readonly kind: 'text'; readonly text: string; readonly target: ChatMessageRecord | null }
+  | {
+      readonly kind: 'file';
+      readonly file: PickedFile;
+      readonly fields: { readonly [key: string]: string } | undefined;
+    };
+
+/**
+ * The user's sends: an entry shown at once and sending until the server answers, then the
+ * server's copy in its place. A failure, or no answer within `SEND_ANSWER_MS`, leaves it failed;
+ * a tap sends it again under the same client id (the entry's own id), which the server keeps one
+ * message for, so a send whose answer was lost is never stored twice.
+ */
 export class ChatOutbox {
+  private readonly _outgoing = new Map<string, Outgoing>();
+  private readonly _answerTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
   constructor(
     private readonly _host: ChatHost,
     private readonly _repository: Pick<ChatRest, 'sendMessage' | 'uploadAttachment'>,
     private readonly _haptics: Haptics,
   ) {}
+
+  dispose(): void {
+    for (const timer of this._answerTimers.values()) clearTimeout(timer);
+    this._answerTimers.clear();
+  }
 
   /** The input's text, as a message. */
   sendMessage(): Promise<void> {
@@ -32,6 +57,18 @@ export class ChatOutbox {
 
   sendAttachment(file: PickedFile): Promise<void> {
     return this._sendAttachment(file);
+  }
+
+  /** A tap on a failed own entry: it goes again as it went the first time. */
+  async retry(id: string): Promise<void> {
+    const host = this._host;
+    const outgoing = this._outgoing.get(id);
+    if (host.isDisposed || outgoing === undefined) return;
+    const record = host.state.timeline.messages.find((m) => m.id === id);
+    if (record?._failed !== true) return;
+    this._haptics.impact('light');
+    host.dispatch({ type: 'resend', tempId: id });
+    await this._deliver(id, outgoing);
   }
 
   private async _sendQuickReply(text: string): Promise<void> {
@@ -59,43 +96,7 @@ export class ChatOutbox {
     });
     host.dispatch({ type: 'add', record: entry }, { inputText: '', replyTo: null });
     host.scrollToBottom();
-
-    let record: ChatMessageRecord | null;
-    try {
-      const reply = await this._repository.sendMessage(
-        host.args.orderId,
-        text,
-        target === null ? undefined : target.id,
-      );
-      if (host.isDisposed) return;
-      record = _parseMessage(isJsonMap(reply.data) ? reply.data : reply, host.clock);
-    } catch (error) {
-      if (host.isDisposed) return;
-      console.log(`[Chat] Send failed: ${errorText(error)}`);
-      host.dispatch({ type: 'fail', tempId });
-      return;
-    }
-    if (record === null) return;
-    if (target !== null) record = this._completeReply(record, target);
-    host.dispatch({ type: 'settle', tempId, record });
-  }
-
-  /** The reply fields the server's copy lacks, from the message it answers. */
-  private _completeReply(record: ChatMessageRecord, target: ChatMessageRecord): ChatMessageRecord {
-    const fields = replyFieldsOf(target, this._host.state.myId, this._host.args.providerName);
-    const missing = (value: string | null | undefined): boolean =>
-      value === null || value === undefined;
-    return {
-      ...record,
-      reply_to: missing(record.reply_to) ? fields.reply_to : record.reply_to,
-      reply_body: missing(record.reply_body) ? fields.reply_body : record.reply_body,
-      reply_sender_name: missing(record.reply_sender_name)
-        ? fields.reply_sender_name
-        : record.reply_sender_name,
-      reply_sender_id: missing(record.reply_sender_id)
-        ? fields.reply_sender_id
-        : record.reply_sender_id,
-    };
+    await this._deliver(tempId, { kind: 'text', text, target });
   }
 
   private async _sendAttachment(file: PickedFile): Promise<void> {
@@ -123,23 +124,92 @@ export class ChatOutbox {
       },
     );
     host.scrollToBottom();
+    await this._deliver(tempId, { kind: 'file', file, fields });
+  }
 
+  /** One attempt of a send, with its clock: the answer settles the entry, whenever it comes. */
+  private async _deliver(tempId: string, outgoing: Outgoing): Promise<void> {
+    const host = this._host;
+    this._outgoing.set(tempId, outgoing);
+    this._startAnswerClock(tempId);
     let record: ChatMessageRecord | null;
     try {
-      const reply = await this._repository.uploadAttachment(host.args.orderId, fields, {
-        uri: file.uri,
-        ...(file.name !== undefined ? { name: file.name } : {}),
-      });
+      const reply = await this._post(tempId, outgoing);
       if (host.isDisposed) return;
       record = _parseMessage(isJsonMap(reply.data) ? reply.data : reply, host.clock);
     } catch (error) {
       if (host.isDisposed) return;
-      console.log(`[Chat] Upload failed: ${errorText(error)}`);
+      this._stopAnswerClock(tempId);
+      console.log(
+        `[Chat] ${outgoing.kind === 'text' ? 'Send' : 'Upload'} failed: ${errorText(error)}`,
+      );
       host.dispatch({ type: 'fail', tempId });
       return;
     }
-    // Taken, but nothing to show of it: the local preview stays, no longer marked as sending.
-    if (record === null) host.dispatch({ type: 'sent', tempId });
-    else host.dispatch({ type: 'settle', tempId, record });
+    this._stopAnswerClock(tempId);
+    this._outgoing.delete(tempId);
+    // Taken, but nothing to show of it: the entry stays as it is, no longer marked as sending.
+    if (record === null) {
+      host.dispatch({ type: 'sent', tempId });
+      return;
+    }
+    if (outgoing.kind === 'text' && outgoing.target !== null) {
+      record = this._completeReply(record, outgoing.target);
+    }
+    host.dispatch({ type: 'settle', tempId, record });
+  }
+
+  private _post(tempId: string, outgoing: Outgoing): Promise<JsonMap> {
+    const orderId = this._host.args.orderId;
+    if (outgoing.kind === 'text') {
+      const target = outgoing.target;
+      return this._repository.sendMessage(
+        orderId,
+        outgoing.text,
+        target === null ? undefined : target.id,
+        tempId,
+      );
+    }
+    const { file, fields } = outgoing;
+    return this._repository.uploadAttachment(
+      orderId,
+      { ...fields, client_id: tempId },
+      { uri: file.uri, ...(file.name !== undefined ? { name: file.name } : {}) },
+    );
+  }
+
+  private _startAnswerClock(tempId: string): void {
+    this._stopAnswerClock(tempId);
+    const timer = setTimeout(() => {
+      this._answerTimers.delete(tempId);
+      if (this._host.isDisposed) return;
+      console.log('[Chat] Send not answered in time');
+      this._host.dispatch({ type: 'fail', tempId });
+    }, SEND_ANSWER_MS);
+    this._answerTimers.set(tempId, timer);
+  }
+
+  private _stopAnswerClock(tempId: string): void {
+    const timer = this._answerTimers.get(tempId);
+    if (timer !== undefined) clearTimeout(timer);
+    this._answerTimers.delete(tempId);
+  }
+
+  /** The reply fields the server's copy lacks, from the message it answers. */
+  private _completeReply(record: ChatMessageRecord, target: ChatMessageRecord): ChatMessageRecord {
+    const fields = replyFieldsOf(target, this._host.state.myId, this._host.args.providerName);
+    const missing = (value: string | null | undefined): boolean =>
+      value === null || value === undefined;
+    return {
+      ...record,
+      reply_to: missing(record.reply_to) ? fields.reply_to : record.reply_to,
+      reply_body: missing(record.reply_body) ? fields.reply_body : record.reply_body,
+      reply_sender_name: missing(record.reply_sender_name)
+        ? fields.reply_sender_name
+        : record.reply_sender_name,
+      reply_sender_id: missing(record.reply_sender_id)
+        ? fields.reply_sender_id
+        : record.reply_sender_id,
+    };
   }
 }

@@ -123,6 +123,26 @@ describe('ChatScreen', () => {
     expect(screen.queryByTestId('chat-send')).toBeNull();
   });
 
+  it('shows a clock until the answer, a failure after 30 s, and sends again on a tap', async () => {
+    const chat = await openChat();
+    chat.rest.send = new Promise(() => {});
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Hello');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await elapse(10);
+    expect(screen.getByTestId('ticks-sending')).toBeTruthy();
+    expect(screen.queryByTestId('ticks-sent')).toBeNull();
+    await elapse(30_000);
+    expect(screen.getByText('Failed')).toBeTruthy();
+    expect(screen.getByText('Tap to retry')).toBeTruthy();
+    const tempId = chat.controller.state.timeline.messages[0]!.id;
+    chat.rest.send = { data: message(3, { id: 'm-own', body: 'Hello', client_id: tempId }) };
+    fireEvent.press(screen.getByTestId(`chat-bubble-${tempId}`));
+    await elapse(10);
+    expect(screen.getByTestId('chat-bubble-m-own')).toBeTruthy();
+    expect(screen.getByTestId('ticks-sent')).toBeTruthy();
+    expect(screen.queryByText('Failed')).toBeNull();
+  });
+
   it('opens the actions on a long press and replies from them, with the reply bar', async () => {
     const chat = await openChat([message(1), message(3)]);
     fireEvent(screen.getByTestId('chat-bubble-m1'), 'longPress');

@@ -117,6 +117,7 @@ export function ChatScreen({
       onAttachmentTap: (link, local) => controller.openAttachment(link, local),
       onPreviewTap: (url) => controller.openPreview(url),
       onContactTap: (phone) => controller.dialContact(phone),
+      onRetry: (id) => void controller.retrySend(id),
       resolveLink: (link) => controller.resolveLink(link),
     }),
     [controller],

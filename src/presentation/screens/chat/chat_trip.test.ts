@@ -172,7 +172,11 @@ describe('quick replies and the dial', () => {
     s.controller.onTextChanged('half-typed');
     s.controller.setReply(s.controller.state.timeline.messages[0]!);
     await s.controller.sendQuickReply(QUICK_REPLIES[2]);
-    expect(s.rest.calls.at(-1)?.body).toEqual({ body: 'On my way', reply_to: 'm1' });
+    expect(s.rest.calls.at(-1)?.body).toEqual({
+      body: 'On my way',
+      reply_to: 'm1',
+      client_id: expect.stringMatching(/^temp_/),
+    });
     expect(s.controller.state.inputText).toBe('');
   });
 
