@@ -41,6 +41,7 @@ import { ChatMessageMenu } from './chat_message_menu';
 import { type ChatMessageRecord, type ReadClock, systemReadClock } from './chat_message_record';
 import { ChatOutbox } from './chat_outbox';
 import { ChatReadMarks } from './chat_read_marks';
+import { ChatRowClock } from './chat_row_clock';
 import { ChatScrolling } from './chat_scrolling';
 import { type ChatEvent, type ChatTimeline, emptyTimeline, reduceChat } from './chat_timeline';
 import { ChatTrip, type TripDirections } from './chat_trip';
@@ -110,6 +111,7 @@ export class ChatController extends ScreenController<ChatSnapshot> {
   private readonly _menu: ChatMessageMenu;
   private readonly _scrolling: ChatScrolling;
   private readonly _links: ChatLinks;
+  private readonly _rowClock: ChatRowClock;
 
   constructor(
     readonly args: ChatRouteArgs,
@@ -134,6 +136,7 @@ export class ChatController extends ScreenController<ChatSnapshot> {
       mediaPanelOpen: false,
       recentPhotos: [],
       photosLoaded: false,
+      rowClock: 0,
     });
     const socket = options.socket ?? SocketService.instance;
     const repository = options.repository ?? new ChatRepository(new ApiClient());
@@ -142,6 +145,7 @@ export class ChatController extends ScreenController<ChatSnapshot> {
     this._haptics = options.haptics ?? defaultHaptics;
     this._clock = systemReadClock(options.now ?? (() => Date.now()));
     this._afterFrame = options.afterFrame ?? nextFrame;
+    const foreground = options.foreground ?? defaultAppForeground;
 
     const host = this._host();
     this._readMarks = new ChatReadMarks(host, socket, repository);
@@ -150,8 +154,9 @@ export class ChatController extends ScreenController<ChatSnapshot> {
       host,
       socket,
       repository,
-      options.foreground ?? defaultAppForeground,
+      foreground,
     );
+    this._rowClock = new ChatRowClock(host, foreground);
     this._live = new ChatLiveEvents(host, socket, {
       peerTyping: (payload) => this._typing._onPeerTyping(payload),
       received: () => {
@@ -218,7 +223,7 @@ export class ChatController extends ScreenController<ChatSnapshot> {
     };
   }
 
-  /** The current time, as the rows' time texts read it. */
+  /** The current time, as the menu's time text reads it. */
   now(): number {
     return this._clock.now();
   }
@@ -236,6 +241,7 @@ export class ChatController extends ScreenController<ChatSnapshot> {
         timeline: { ...timeline, context: { ...timeline.context, myId } },
       });
     }
+    this._rowClock.start();
     this._history.start();
     this._live.start();
     this._readMarks.markRead();
@@ -246,6 +252,7 @@ export class ChatController extends ScreenController<ChatSnapshot> {
     if (this.isDisposed) return;
     super.dispose();
     this._history.dispose();
+    this._rowClock.dispose();
     this._live.dispose();
     this._typing.dispose();
     this._outbox.dispose();

@@ -95,6 +95,8 @@ export interface ChatSnapshot {
   readonly mediaPanelOpen: boolean;
   readonly recentPhotos: readonly GalleryPhoto[];
   readonly photosLoaded: boolean;
+  /** The time the rows' time texts are read at; it moves once a minute (see `ChatRowClock`). */
+  readonly rowClock: number;
 }
 
 /** The coordinator as its parts reach it. */

@@ -16,6 +16,7 @@ import { UserModel } from '../../../data/models/user_model';
 import { ChatController } from './chat_controller';
 import { ChatScreen } from './chat_screen';
 import { MENU_SETTLE_MS } from './chat_actions';
+import * as chatFormat from './chat_format';
 
 const ME = 'u-me';
 const PEER = 'u-peer';
@@ -99,6 +100,19 @@ describe('ChatScreen', () => {
     expect(shown.length).toBeLessThan(100);
     expect(screen.getByTestId('chat-bubble-m1999')).toBeTruthy();
     expect(screen.queryByTestId('chat-bubble-m0')).toBeNull();
+  });
+
+  it('draws the rows again only when the minute turns, not as the input changes', async () => {
+    await openChat([message(1), message(2), message(3)]);
+    const timeTexts = jest.spyOn(chatFormat, '_formatTime');
+    for (const text of ['O', 'On', 'On my']) {
+      fireEvent.changeText(screen.getByTestId('chat-input'), text);
+      await elapse(10);
+    }
+    expect(timeTexts).not.toHaveBeenCalled();
+    await elapse(60_000);
+    expect(timeTexts).toHaveBeenCalled();
+    timeTexts.mockRestore();
   });
 
   it('shows the placeholder while loading, then the empty view naming the other party', async () => {

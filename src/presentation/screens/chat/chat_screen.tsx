@@ -153,7 +153,7 @@ export function ChatScreen({
       <ChatMessageList
         ref={list}
         rows={timeline.rows}
-        now={controller.now()}
+        now={chat.rowClock}
         peerTyping={chat.peerTyping}
         otherName={providerName}
         highlightedId={chat.highlightedId}
