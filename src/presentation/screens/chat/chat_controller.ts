@@ -150,12 +150,7 @@ export class ChatController extends ScreenController<ChatSnapshot> {
     const host = this._host();
     this._readMarks = new ChatReadMarks(host, socket, repository);
     this._typing = new ChatTyping(host, socket);
-    this._history = new ChatHistory(
-      host,
-      socket,
-      repository,
-      foreground,
-    );
+    this._history = new ChatHistory(host, socket, repository, foreground);
     this._rowClock = new ChatRowClock(host, foreground);
     this._live = new ChatLiveEvents(host, socket, {
       peerTyping: (payload) => this._typing._onPeerTyping(payload),
