@@ -150,14 +150,16 @@ export class ChatController extends ScreenController<ChatSnapshot> {
     const host = this._host();
     this._readMarks = new ChatReadMarks(host, socket, repository);
     this._typing = new ChatTyping(host, socket);
-    this._history = new ChatHistory(host, socket, repository, foreground);
+    // What reaches the open chat has been seen: over the channel, or in a load after a cut.
+    const seen = (): void => {
+      this._readMarks.markRead();
+      this._readMarks.markDelivered();
+    };
+    this._history = new ChatHistory(host, socket, repository, foreground, seen);
     this._rowClock = new ChatRowClock(host, foreground);
     this._live = new ChatLiveEvents(host, socket, {
       peerTyping: (payload) => this._typing._onPeerTyping(payload),
-      received: () => {
-        this._readMarks.markRead();
-        this._readMarks.markDelivered();
-      },
+      received: seen,
     });
     this._outbox = new ChatOutbox(host, repository, this._haptics);
     this._media = new ChatMedia(

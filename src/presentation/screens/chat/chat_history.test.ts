@@ -126,9 +126,12 @@ describe('the history after a cut', () => {
     s.socket.serverEmit('chat:message', message('m3'));
     // m2 went out while the channel was away; m3 came live after it.
     s.socket.history = [message('m1'), message('m2'), message('m3')];
+    s.socket.sent.length = 0;
     comeBack(s);
     await elapse(0);
     expect(ids(s)).toEqual(['m1', 'm2', 'm3']);
+    // What came meanwhile is now read here.
+    expect(s.socket.events()).toEqual(['chat:read', 'chat:delivered']);
     expect(s.socket.historyAsked).toEqual([ORDER, ORDER]);
     expect(s.rest.requests()).not.toContain(`GET /orders/${ORDER}/chat`);
   });

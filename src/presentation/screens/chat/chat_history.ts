@@ -37,6 +37,8 @@ export class ChatHistory {
     private readonly _socket: Pick<ChatSocket, 'getChatHistory' | 'onConnected'>,
     private readonly _repository: Pick<ChatRest, 'getMessages'>,
     private readonly _foreground: Pick<AppForeground, 'onActive'>,
+    /** A load after the first one changed the list: what it brought has now been seen. */
+    private readonly _caughtUp: () => void = () => {},
   ) {}
 
   start(): void {
@@ -83,6 +85,8 @@ export class ChatHistory {
   private _applyHistory(records: readonly ChatMessageRecord[], again: boolean): void {
     const before = this._host.state.timeline;
     const after = this._host.dispatch({ type: 'history', records });
-    if (!again && after !== before) this._host.scrollToBottom({ jump: true });
+    if (after === before) return;
+    if (again) this._caughtUp();
+    else this._host.scrollToBottom({ jump: true });
   }
 }
