@@ -8,6 +8,7 @@ import {
 } from '../src/presentation/screens/chat/chat_controller';
 import { SAMPLE_USER } from './fakes/fake_auth_repository';
 import { FakeChatRest } from './fakes/fake_chat_rest';
+import { FakeAppForeground } from './fakes/fake_app_foreground';
 import { FakeChatSocket } from './fakes/fake_chat_socket';
 import { FakeClipboard } from './fakes/fake_clipboard';
 import { FakeFetch } from './fakes/fake_fetch';
@@ -34,6 +35,7 @@ export const CHAT_ARGS: ChatRouteArgs = {
 /** A chat controller over fakes only, for the user of `role`; the view handles are jest mocks. */
 export function chatSetup(options: { role?: 'customer' | 'provider'; args?: ChatRouteArgs } = {}) {
   const socket = new FakeChatSocket();
+  const foreground = new FakeAppForeground();
   const rest = new FakeChatRest();
   const haptics = new FakeHaptics();
   const opener = new FakeLinkOpener();
@@ -73,11 +75,13 @@ export function chatSetup(options: { role?: 'customer' | 'provider'; args?: Chat
       fileBaseUrl: 'https://files.tumaro.test',
       now: () => Date.now(),
       afterFrame: (callback) => callback(),
+      foreground,
     },
   );
   controller.attachView(list, input);
   return {
     socket,
+    foreground,
     rest,
     haptics,
     opener,

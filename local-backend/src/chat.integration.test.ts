@@ -175,4 +175,42 @@ describe('the chat of an order', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
     expect(history.data.map((m) => m._id ?? m.id)).toEqual(['old-1', undefined, sent]);
   });
+
+  it('answers "chat:history" with the newest page at offset 0, and older ones further back', async () => {
+    const { id, customer } = await orderBetween();
+    await backend.control('POST', '/chat/seed', {
+      order_id: id,
+      messages: Array.from({ length: 120 }, (_, i) => ({ id: `s${i + 1}`, body: `#${i + 1}` })),
+    });
+    const page = async (payload: JsonMap): Promise<unknown[]> =>
+      (
+        (await customer.socket.emitWithAck('chat:history', { order_id: id, ...payload })) as {
+          data: JsonMap[];
+        }
+      ).data.map((m) => m.id);
+    const ids = (from: number, to: number): string[] =>
+      Array.from({ length: to - from + 1 }, (_, i) => `s${from + i}`);
+    expect(await page({ limit: 50, offset: 0 })).toEqual(ids(71, 120));
+    expect(await page({ limit: 50, offset: 50 })).toEqual(ids(21, 70));
+    expect(await page({ limit: 50, offset: 100 })).toEqual(ids(1, 20));
+    expect(await page({ limit: 50, offset: 150 })).toEqual([]);
+  });
+
+  it('keeps one message per client id: the same send again answers the stored one', async () => {
+    const { id, customer, provider } = await orderBetween();
+    const first = await customer.chat.sendMessage(id, 'Gate B', undefined, 'temp_1-1');
+    const again = await customer.chat.sendMessage(id, 'Gate B', undefined, 'temp_1-1');
+    const other = await customer.chat.sendMessage(id, 'Gate B', undefined, 'temp_1-2');
+    expect(idOf(again)).toBe(idOf(first));
+    expect(idOf(other)).not.toBe(idOf(first));
+    expect(first.data).toMatchObject({ client_id: 'temp_1-1' });
+    // The provider's own client ids are its own.
+    const theirs = await provider.chat.sendMessage(id, 'On it', undefined, 'temp_1-1');
+    expect(idOf(theirs)).not.toBe(idOf(first));
+    const stored = (await customer.chat.getMessages(id)) as JsonMap[];
+    expect(stored.map((m) => m.id)).toEqual([idOf(first), idOf(other), idOf(theirs)]);
+    // Events come in order on one connection: once the last is heard, every earlier one was.
+    await provider.next('chat:message', (p) => (p.message as JsonMap).id === idOf(theirs));
+    expect(provider.heard.filter((h) => h.event === 'chat:message')).toHaveLength(3);
+  });
 });

@@ -2,6 +2,7 @@ import {
   fail,
   HttpError,
   type Json,
+  num,
   ok,
   type Reply,
   type Request,
@@ -20,6 +21,18 @@ import type { Store, StoredOrder } from './store';
 type Message = { [key: string]: unknown };
 
 export const LINK_PREVIEW_DELAY_MS = 300;
+const HISTORY_PAGE = 50;
+
+/**
+ * A "chat:history" page: `offset` counts back from the newest message, so offset 0 is the newest
+ * `limit` messages; the page itself runs oldest first.
+ */
+export function chatHistoryPage<T>(list: readonly T[], payload: unknown): T[] {
+  const limit = Math.max(num(payload, 'limit') ?? HISTORY_PAGE, 0);
+  const offset = Math.max(num(payload, 'offset') ?? 0, 0);
+  const end = Math.max(list.length - offset, 0);
+  return list.slice(Math.max(end - limit, 0), end);
+}
 const WEB_LINK = /https?:\/\/[^\s]+/i;
 
 export class ChatRelay {
@@ -96,13 +109,24 @@ export class ChatRelay {
     }
   }
 
+  /**
+   * Stores and tells a message. A send under a client id this sender already used in the order is
+   * the same send again (its answer was lost): the stored message is answered, nothing is added.
+   */
   private send(
     order: StoredOrder,
     senderId: string,
     body: string,
     replyTo: string | undefined,
     attachment: Message = {},
+    clientId: string | undefined = undefined,
   ): Message {
+    if (clientId !== undefined && clientId !== '') {
+      const earlier = this.messages(order.id).find(
+        (m) => m.client_id === clientId && m.sender_id === senderId,
+      );
+      if (earlier !== undefined) return earlier;
+    }
     const sender = this.store.users.get(senderId);
     const message: Message = {
       id: this.store.nextId('msg'),
@@ -115,6 +139,7 @@ export class ChatRelay {
       is_pinned: false,
       reactions: {},
       created_at: new Date(this.store.now()).toISOString(),
+      ...(clientId !== undefined && clientId !== '' ? { client_id: clientId } : {}),
       ...attachment,
     };
     if (replyTo !== undefined && replyTo !== '') {
@@ -198,16 +223,21 @@ export class ChatRelay {
       const upload = readUpload(req);
       if (upload !== null) {
         const stored = storeUpload(this.store, upload.file);
-        const message = this.send(order, me, upload.fields.body ?? '', upload.fields.reply_to, {
-          attachment_url: stored.url,
-          attachment_type: stored.type,
-          message_type: stored.type,
-        });
+        const message = this.send(
+          order,
+          me,
+          upload.fields.body ?? '',
+          upload.fields.reply_to,
+          { attachment_url: stored.url, attachment_type: stored.type, message_type: stored.type },
+          upload.fields.client_id,
+        );
         return ok(message);
       }
       const body = text(req.body, 'body') ?? '';
       if (body.trim() === '') return fail(400, 'body is required');
-      return ok(this.send(order, me, body, text(req.body, 'reply_to')));
+      return ok(
+        this.send(order, me, body, text(req.body, 'reply_to'), {}, text(req.body, 'client_id')),
+      );
     });
     router.add('PUT', '/orders/:id/chat/read', (req, p) => {
       const me = user(req);

@@ -15,6 +15,8 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Closes the connection without answering. */
   hangUp?: boolean;
+  /** Handles the request as usual, then closes the connection without answering: a lost answer. */
+  loseAnswer?: boolean;
   /** Query parameters the request must carry, so one catalogue type can be scripted alone. */
   query?: { [name: string]: string };
   /** How many requests this applies to (1 by default). */

@@ -2,6 +2,7 @@ import { type DefaultEventsMap, Server } from 'socket.io';
 
 import { providersNear } from './browse';
 import { attachCalls } from './calls';
+import { chatHistoryPage } from './chat';
 import { fail, type Json, num, ok, type Reply, type Request, text } from './http_kit';
 import { attachLive } from './live';
 import {
@@ -186,7 +187,7 @@ export function attachRealtime(backend: Backend): () => void {
       if (order !== undefined && order.customerId !== userId && order.providerId !== userId) {
         return fail(403, 'Not your order');
       }
-      return ok(pageOf(store.chatMessages.get(orderId) ?? [], payload, 50));
+      return ok(chatHistoryPage(store.chatMessages.get(orderId) ?? [], payload));
     });
   });
 

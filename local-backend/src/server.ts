@@ -217,6 +217,7 @@ async function handle(
     return;
   }
   const isApi = router === api;
+  let loseAnswer = false;
   if (isApi && control !== undefined) {
     control.requests.push({
       method,
@@ -225,6 +226,7 @@ async function handle(
       body,
     });
     const script = control.takeScript(method, path, url.searchParams);
+    loseAnswer = script?.loseAnswer === true;
     if (script?.delayMs !== undefined) await new Promise((r) => setTimeout(r, script.delayMs));
     if (script?.hangUp === true) {
       req.socket.destroy();
@@ -256,6 +258,10 @@ async function handle(
   };
   try {
     const reply = await found.handler(request, found.params);
+    if (loseAnswer) {
+      req.socket.destroy();
+      return;
+    }
     send(res, reply.status, reply.body, reply.raw);
   } catch (error) {
     if (error instanceof HttpError)

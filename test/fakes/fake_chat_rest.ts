@@ -34,10 +34,19 @@ export class FakeChatRest implements ChatRest {
     return this._answer(this.history);
   }
 
-  sendMessage(orderId: string, body: string, replyTo?: string): Promise<JsonMap> {
+  sendMessage(
+    orderId: string,
+    body: string,
+    replyTo?: string,
+    clientId?: string,
+  ): Promise<JsonMap> {
     this.calls.push({
       request: `POST /orders/${orderId}/chat`,
-      body: replyTo === undefined ? { body } : { body, reply_to: replyTo },
+      body: {
+        body,
+        ...(replyTo === undefined ? {} : { reply_to: replyTo }),
+        ...(clientId === undefined ? {} : { client_id: clientId }),
+      },
     });
     return this._answer(this.send);
   }

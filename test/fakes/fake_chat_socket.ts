@@ -26,6 +26,8 @@ export class FakeChatSocket implements ChatSocket {
   readonly onChatUnpin = new BroadcastStream<JsonMap>();
   readonly onChatLinkPreview = new BroadcastStream<JsonMap>();
   readonly onActiveOrderChanged = new BroadcastStream<JsonMap | null>();
+  /** `connect()` plays the channel coming back. */
+  readonly onReconnected = new BroadcastStream<void>();
 
   private readonly _byEvent: { readonly [event: string]: BroadcastStream<JsonMap> } = {
     'chat:message': this.onChatMessage,
@@ -88,6 +90,11 @@ export class FakeChatSocket implements ChatSocket {
     const stream = this._byEvent[event];
     if (stream === undefined) throw new Error(`FakeChatSocket: no stream for ${event}`);
     stream.add(payload);
+  }
+
+  /** The channel (re)connected. */
+  connect(): void {
+    this.onReconnected.add();
   }
 
   events(): string[] {

@@ -107,6 +107,9 @@ export interface IceCandidate {
   readonly sdpMLineIndex: number | null;
 }
 
+/** How many messages a "chat:history" request asks for. */
+export const CHAT_HISTORY_LIMIT = 50;
+
 /**
  * The app's one real-time connection: rooms re-joined after every (re)connection, a typed stream
  * per server event that outlives any connection object, plain and acknowledged emits, and the
@@ -600,9 +603,14 @@ export class SocketService {
     return listOrEmpty(await this._request('order:history', { limit: 20, offset: 0 }, readMapList));
   }
 
+  /** The newest `CHAT_HISTORY_LIMIT` messages of an order's chat, oldest first. */
   async getChatHistory(orderId: string): Promise<JsonMap[]> {
     return listOrEmpty(
-      await this._request('chat:history', { order_id: orderId, limit: 50, offset: 0 }, readMapList),
+      await this._request(
+        'chat:history',
+        { order_id: orderId, limit: CHAT_HISTORY_LIMIT, offset: 0 },
+        readMapList,
+      ),
     );
   }
 

@@ -12,11 +12,24 @@ export class ChatRepository {
     return (await this._api.get(`/orders/${enc(orderId)}/chat`)).data;
   }
 
-  /** The whole reply; the stored message is its `data` (or the reply itself in older servers). */
-  sendMessage(orderId: string, body: string, replyTo?: string): Promise<JsonMap> {
+  /**
+   * The whole reply; the stored message is its `data` (or the reply itself in older servers).
+   * `clientId` names the send on this device: the server keeps one message per client id, so a
+   * send repeated after a lost answer is not stored twice.
+   */
+  sendMessage(
+    orderId: string,
+    body: string,
+    replyTo?: string,
+    clientId?: string,
+  ): Promise<JsonMap> {
     return this._api.post(
       `/orders/${enc(orderId)}/chat`,
-      replyTo === undefined ? { body } : { body, reply_to: replyTo },
+      {
+        body,
+        ...(replyTo === undefined ? {} : { reply_to: replyTo }),
+        ...(clientId === undefined ? {} : { client_id: clientId }),
+      },
       { authenticate: true },
     );
   }

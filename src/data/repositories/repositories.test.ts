@@ -291,6 +291,13 @@ describe('requests the repositories send', () => {
       { body: 'Yes', reply_to: 'm1' },
       true,
     ],
+    [
+      'chat send with its client id',
+      (r) => r.chat.sendMessage('o1', 'Yes', undefined, 'temp_1-1'),
+      'POST /orders/o1/chat',
+      { body: 'Yes', client_id: 'temp_1-1' },
+      true,
+    ],
     ['chat read', (r) => r.chat.markRead('o1'), 'PUT /orders/o1/chat/read', undefined, true],
     [
       'chat reaction',

@@ -37,9 +37,11 @@ export interface ChatMessageRecord {
   readonly contact_name?: string;
   readonly contact_phone?: string;
   readonly link_preview?: JsonMap;
-  /** An attachment that is still uploading. */
+  /** The id this device gave its own send, as the server keeps it to tell a retry from a new one. */
+  readonly client_id?: string;
+  /** An own send the server has not answered yet. */
   readonly _sending?: boolean;
-  /** The send or upload failed; the entry stays and is not sent again. */
+  /** The send or upload failed or had no answer in time; a tap sends it again. */
   readonly _failed?: boolean;
   /** `attachment_url` is a path on the device. */
   readonly _is_local_file?: boolean;
@@ -195,6 +197,7 @@ export function _parseMessage(m: JsonMap, clock: ReadClock): ChatMessageRecord |
   const contactName = readText(w, 'contact_name') ?? '';
   const contactPhone = readText(w, 'contact_phone') ?? '';
   const linkPreview = isJsonMap(w.link_preview) ? copyJsonMap(w.link_preview) : undefined;
+  const clientId = readText(w, 'client_id') ?? '';
   if (body === '' && attachmentUrl === '' && contactName === '' && !isSystem) return null;
 
   const senderId = senderOf(w);
@@ -239,6 +242,7 @@ export function _parseMessage(m: JsonMap, clock: ReadClock): ChatMessageRecord |
     ...(contactName !== '' ? { contact_name: contactName } : {}),
     ...(contactPhone !== '' ? { contact_phone: contactPhone } : {}),
     ...(linkPreview !== undefined ? { link_preview: linkPreview } : {}),
+    ...(clientId !== '' ? { client_id: clientId } : {}),
   };
 }
 
@@ -274,7 +278,7 @@ export function replyFieldsOf(
   };
 }
 
-/** The entry shown for an own text until the server's copy replaces it. */
+/** The entry shown for an own text, sending until the server's copy replaces it. */
 export function optimisticTextEntry(options: {
   readonly id: string;
   readonly body: string;
@@ -289,5 +293,6 @@ export function optimisticTextEntry(options: {
     created_at: options.createdAt,
     ...(options.reply ?? {}),
     reactions: new Map(),
+    _sending: true,
   };
 }

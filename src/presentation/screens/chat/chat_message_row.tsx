@@ -45,6 +45,8 @@ export interface ChatRowActions {
   onAttachmentTap(link: string, isLocalFile: boolean): void;
   onPreviewTap(url: string): void;
   onContactTap(phone: string): void;
+  /** A tap on an own message that failed: it goes again. */
+  onRetry(id: string): void;
   /** The address to load a remote picture from, or null when it must not be loaded. */
   resolveLink(link: string): string | null;
 }
@@ -90,8 +92,19 @@ function corners(mine: boolean, position: ChatRow['position']): ViewStyle {
     : { borderTopLeftRadius: upper, borderBottomLeftRadius: lower };
 }
 
-/** The tick of an own message: two filled (light blue once read), else one outlined. */
-function Ticks({ status }: { status: string }) {
+/**
+ * The mark of an own message: a clock while the server has not answered, then two filled ticks
+ * (light blue once read), else one outlined.
+ */
+function Ticks({ record }: { record: ChatMessageRecord }) {
+  const status = record.status ?? 'sent';
+  if (record._sending === true) {
+    return (
+      <View style={styles.ticks} testID="ticks-sending">
+        <MaterialIcons name="schedule" size={12} color={ON_OWN} />
+      </View>
+    );
+  }
   if (status === 'read' || status === 'delivered') {
     const color = status === 'read' ? READ_TICKS : ON_OWN;
     return (
@@ -299,7 +312,12 @@ function Footer({ row, timeText }: { row: ChatRow; timeText: string }) {
       ) : null}
       {failed ? <MaterialIcons name="error-outline" size={12} color={color} /> : null}
       <AppText style={[styles.time, { color }]}>{failed ? 'Failed' : timeText}</AppText>
-      {mine && !failed ? <Ticks status={record.status ?? 'sent'} /> : null}
+      {failed && mine ? (
+        <AppText style={[styles.time, { color }]} testID="chat-retry-hint">
+          Tap to retry
+        </AppText>
+      ) : null}
+      {mine && !failed ? <Ticks record={record} /> : null}
     </View>
   );
 }
@@ -332,6 +350,7 @@ function Bubble({ row, now, highlighted, actions }: Omit<ChatMessageRowProps, 'p
   const withFooter = position === 'last' || position === 'single';
   const timeText = _formatTime(record.created_at, now);
   const failed = record._failed === true;
+  const retry = failed && mine ? () => actions.onRetry(record.id) : undefined;
   const textColor = mine ? ON_OWN : GREY_900;
   const block = { backgroundColor: mine ? ON_OWN_BLOCK : ON_OTHER_BLOCK };
   const emojiOnly =
@@ -344,6 +363,7 @@ function Bubble({ row, now, highlighted, actions }: Omit<ChatMessageRowProps, 'p
     return (
       <Pressable
         onLongPress={() => actions.onLongPress(record)}
+        onPress={retry}
         style={[styles.emojiOnly, { alignItems: mine ? 'flex-end' : 'flex-start' }]}
         testID={`chat-bubble-${record.id}`}
       >
@@ -351,7 +371,7 @@ function Bubble({ row, now, highlighted, actions }: Omit<ChatMessageRowProps, 'p
         {withFooter ? (
           <View style={styles.footer}>
             <AppText style={[styles.time, { color: GREY_600 }]}>{timeText}</AppText>
-            {mine && !failed ? <Ticks status={record.status ?? 'sent'} /> : null}
+            {mine && !failed ? <Ticks record={record} /> : null}
           </View>
         ) : null}
       </Pressable>
@@ -362,6 +382,7 @@ function Bubble({ row, now, highlighted, actions }: Omit<ChatMessageRowProps, 'p
   return (
     <Pressable
       onLongPress={() => actions.onLongPress(record)}
+      onPress={retry}
       style={[
         styles.bubble,
         corners(mine, position),

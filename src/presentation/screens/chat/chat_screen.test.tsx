@@ -17,6 +17,7 @@ import { UserModel } from '../../../data/models/user_model';
 import { ChatController } from './chat_controller';
 import { ChatScreen } from './chat_screen';
 import { MENU_SETTLE_MS } from './chat_actions';
+import * as chatFormat from './chat_format';
 
 const ME = 'u-me';
 const PEER = 'u-peer';
@@ -110,6 +111,19 @@ describe('ChatScreen', () => {
     expect(screen.queryByTestId('chat-bubble-m0')).toBeNull();
   });
 
+  it('draws the rows again only when the minute turns, not as the input changes', async () => {
+    await openChat([message(1), message(2), message(3)]);
+    const timeTexts = jest.spyOn(chatFormat, '_formatTime');
+    for (const text of ['O', 'On', 'On my']) {
+      fireEvent.changeText(screen.getByTestId('chat-input'), text);
+      await elapse(10);
+    }
+    expect(timeTexts).not.toHaveBeenCalled();
+    await elapse(60_000);
+    expect(timeTexts).toHaveBeenCalled();
+    timeTexts.mockRestore();
+  });
+
   it('shows the placeholder while loading, then the empty view naming the other party', async () => {
     const late = deferred<JsonMap[]>();
     await openChat(late.promise);
@@ -130,6 +144,26 @@ describe('ChatScreen', () => {
     expect(screen.getByText('Hello')).toBeTruthy();
     expect(screen.getByText('Failed')).toBeTruthy();
     expect(screen.queryByTestId('chat-send')).toBeNull();
+  });
+
+  it('shows a clock until the answer, a failure after 30 s, and sends again on a tap', async () => {
+    const chat = await openChat();
+    chat.rest.send = new Promise(() => {});
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Hello');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await elapse(10);
+    expect(screen.getByTestId('ticks-sending')).toBeTruthy();
+    expect(screen.queryByTestId('ticks-sent')).toBeNull();
+    await elapse(30_000);
+    expect(screen.getByText('Failed')).toBeTruthy();
+    expect(screen.getByText('Tap to retry')).toBeTruthy();
+    const tempId = chat.controller.state.timeline.messages[0]!.id;
+    chat.rest.send = { data: message(3, { id: 'm-own', body: 'Hello', client_id: tempId }) };
+    fireEvent.press(screen.getByTestId(`chat-bubble-${tempId}`));
+    await elapse(10);
+    expect(screen.getByTestId('chat-bubble-m-own')).toBeTruthy();
+    expect(screen.getByTestId('ticks-sent')).toBeTruthy();
+    expect(screen.queryByText('Failed')).toBeNull();
   });
 
   it('opens the actions on a long press and replies from them, with the reply bar', async () => {

@@ -118,6 +118,7 @@ export function ChatScreen({
       onAttachmentTap: (link, local) => controller.openAttachment(link, local),
       onPreviewTap: (url) => controller.openPreview(url),
       onContactTap: (phone) => controller.dialContact(phone),
+      onRetry: (id) => void controller.retrySend(id),
       resolveLink: (link) => controller.resolveLink(link),
     }),
     [controller],
@@ -153,7 +154,7 @@ export function ChatScreen({
       <ChatMessageList
         ref={list}
         rows={timeline.rows}
-        now={controller.now()}
+        now={chat.rowClock}
         peerTyping={chat.peerTyping}
         otherName={providerName}
         highlightedId={chat.highlightedId}

@@ -178,6 +178,15 @@ describe('sends', () => {
     expect(t.messages[0]).toMatchObject({ id: 'temp_1', _failed: true });
     expect(t.messages[0]).not.toHaveProperty('_sending');
   });
+
+  it('puts a failed entry back to sending when it goes again, and only a failed one', () => {
+    const failed = timeline({ type: 'add', record: entry }, { type: 'fail', tempId: 'temp_1' });
+    const again = reduceChat(failed, { type: 'resend', tempId: 'temp_1' });
+    expect(again.messages[0]).toMatchObject({ id: 'temp_1', _sending: true });
+    expect(again.messages[0]).not.toHaveProperty('_failed');
+    expect(reduceChat(again, { type: 'resend', tempId: 'temp_1' })).toBe(again);
+    expect(reduceChat(failed, { type: 'fail', tempId: 'temp_1' })).toBe(failed);
+  });
 });
 
 describe('other live events', () => {

@@ -8,6 +8,7 @@ import {
   replyFieldsOf,
 } from './chat_message_record';
 import { localDayKey } from './chat_format';
+import { mergeHistory } from './chat_history_merge';
 
 // The conversation as one value: the messages, the ids the screen sent and has shown, and the rows
 // the list draws. Every change is an event in and a new value out; an event that changes nothing
@@ -53,7 +54,7 @@ export interface ChatTimeline {
 }
 
 export type ChatEvent =
-  /** The first page of the history, read; an unreadable or empty entry is already left out. */
+  /** A history answer, read; an unreadable or empty entry is already left out. */
   | { readonly type: 'history'; readonly records: readonly ChatMessageRecord[] }
   /** The history could not be had: what is listed stays. */
   | { readonly type: 'historyFailed' }
@@ -69,6 +70,8 @@ export type ChatEvent =
   /** The server's copy of an own entry. */
   | { readonly type: 'settle'; readonly tempId: string; readonly record: ChatMessageRecord }
   | { readonly type: 'fail'; readonly tempId: string }
+  /** A failed own entry goes again: it is sending once more. */
+  | { readonly type: 'resend'; readonly tempId: string }
   /** The server took an upload but answered no message: the entry stays as it is, sent. */
   | { readonly type: 'sent'; readonly tempId: string }
   | { readonly type: 'setReactions'; readonly id: string; readonly reactions: ChatReactions }
@@ -263,18 +266,12 @@ function acceptLive(state: ChatTimeline, payload: JsonMap, record: ChatMessageRe
   return withMessages(state, [...state.messages, completed], [{ kind: 'append' }]);
 }
 
-/**
- * The history merged with what was listed before it came: its records first, then the listed
- * entries it lacks (live messages, own entries still waiting or failed), one per id.
- */
-function mergeHistory(state: ChatTimeline, records: readonly ChatMessageRecord[]): ChatTimeline {
-  const ids = new Set<string>();
-  const messages: ChatMessageRecord[] = [];
-  for (const record of [...records, ...state.messages]) {
-    if (ids.has(record.id)) continue;
-    ids.add(record.id);
-    messages.push(record);
-  }
+/** A history answer laid over what is listed (see `mergeHistory`); rows are built again. */
+function applyHistory(state: ChatTimeline, records: readonly ChatMessageRecord[]): ChatTimeline {
+  const messages = mergeHistory(state.messages, records);
+  const same =
+    messages.length === state.messages.length && messages.every((m, i) => m === state.messages[i]);
+  if (same) return state.loading ? { ...state, loading: false } : state;
   const seen = new Set(state.seenIds);
   for (const record of records) if (record.id !== '') seen.add(record.id);
   const { rows, shown } = buildRows(messages, state.context.myId, seen);
@@ -402,9 +399,16 @@ function applyLinkPreview(state: ChatTimeline, payload: JsonMap): ChatTimeline {
 
 function fail(state: ChatTimeline, tempId: string): ChatTimeline {
   const at = indexOfId(state.messages, tempId);
-  if (at < 0) return state;
+  if (at < 0 || state.messages[at]!._failed === true) return state;
   const { _sending: _dropped, ...rest } = state.messages[at]!;
   return replaceAt(state, at, { ...rest, _failed: true });
+}
+
+function resend(state: ChatTimeline, tempId: string): ChatTimeline {
+  const at = indexOfId(state.messages, tempId);
+  if (at < 0 || state.messages[at]!._failed !== true) return state;
+  const { _failed: _dropped, ...rest } = state.messages[at]!;
+  return replaceAt(state, at, { ...rest, _sending: true });
 }
 
 function sent(state: ChatTimeline, tempId: string): ChatTimeline {
@@ -429,7 +433,7 @@ export function reduceChat(state: ChatTimeline, event: ChatEvent): ChatTimeline 
   try {
     switch (event.type) {
       case 'history':
-        return mergeHistory(state, event.records);
+        return applyHistory(state, event.records);
       case 'historyFailed':
         return state.loading ? { ...state, loading: false } : state;
       case 'live':
@@ -452,6 +456,8 @@ export function reduceChat(state: ChatTimeline, event: ChatEvent): ChatTimeline 
         return settle(state, event.tempId, event.record);
       case 'fail':
         return fail(state, event.tempId);
+      case 'resend':
+        return resend(state, event.tempId);
       case 'sent':
         return sent(state, event.tempId);
       case 'setReactions':
