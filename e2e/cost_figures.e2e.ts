@@ -16,14 +16,7 @@ import {
   pageNow,
   recordWireBytes,
 } from './cost_meter';
-import {
-  ARTIFACTS_DIR,
-  E2E_DIRECTIONS_PORT,
-  NAIROBI,
-  shot,
-  type Stack,
-  startStack,
-} from './harness';
+import { ARTIFACTS_DIR, NAIROBI, shot, type Stack, startStack } from './harness';
 import { SEEDED_CUSTOMER, signInThroughScreens } from './sign_in';
 
 // What the app costs where a person feels it, printed for reading and never held to a figure:
@@ -73,9 +66,9 @@ async function meteredPhone(stack: Stack, watched: string[] = []): Promise<Brows
 }
 
 /** The road the stand-in directions give between two points. */
-async function road(from: typeof NAIROBI, to: typeof NAIROBI) {
+async function road(stack: Stack, from: typeof NAIROBI, to: typeof NAIROBI) {
   const url =
-    `http://127.0.0.1:${E2E_DIRECTIONS_PORT}/maps/api/directions/json` +
+    `${stack.backend.directions.origin}/maps/api/directions/json` +
     `?origin=${from.latitude},${from.longitude}&destination=${to.latitude},${to.longitude}&mode=driving`;
   const reply = (await (await fetch(url)).json()) as {
     routes: { overview_polyline: { points: string } }[];
@@ -279,7 +272,7 @@ describe('what the app costs', () => {
 
     // Moving: the stand-in drives the customer's provider one fix a second, and the provider's
     // phone reports a new position every second along the road to her customer.
-    const drive = await road(NAIROBI, DRIVE_TARGET);
+    const drive = await road(stack, NAIROBI, DRIVE_TARGET);
     await control(stack.backend.origin, 'POST', `/providers/${TRACKED_PROVIDER_ID}/move`, {
       order_id: order.id,
       speed_kmh: 90,
