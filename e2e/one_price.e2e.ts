@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { CHANGE_GUARD_MS } from '../src/presentation/screens/provider_app/provider_home_tap_guard';
 import { NAIROBI, shot, type Stack, startStack } from './harness';
 import { SEEDED_CUSTOMER, signInThroughScreens } from './sign_in';
 
@@ -163,8 +164,13 @@ describe('one order, one price', () => {
     // The provider takes the order through to the end.
     await providerPage.getByText('New order request').waitFor({ timeout: 40000 });
     await providerPage.getByText('Accept Order', { exact: true }).click();
-    await providerPage.getByText('I Have Arrived', { exact: true }).click({ timeout: 40000 });
-    await providerPage.getByText('Complete Order', { exact: true }).click(SLOW);
+    // Each button that took another's place takes taps again after the change guard's wait.
+    await providerPage.getByText('I Have Arrived', { exact: true }).waitFor({ timeout: 40000 });
+    await providerPage.waitForTimeout(CHANGE_GUARD_MS);
+    await providerPage.getByText('I Have Arrived', { exact: true }).click();
+    await providerPage.getByText('Complete Order', { exact: true }).waitFor(SLOW);
+    await providerPage.waitForTimeout(CHANGE_GUARD_MS);
+    await providerPage.getByText('Complete Order', { exact: true }).click();
     await providerPage.getByText('Waiting for orders...').waitFor(SLOW);
 
     // The customer rates the provider.
