@@ -65,6 +65,18 @@ describe('markers', () => {
     expect(map._buildProviderMarker() !== null).toBe(provider);
   });
 
+  it('gives the same marker list while nothing on it changed, and a new one when a marker moves', async () => {
+    const { source, map } = setup(null);
+    await map._buildMarkerIcons();
+    const first = map._buildMapMarkers();
+    expect(map._buildMapMarkers()).toBe(first);
+    source.userPosition = { latitude: -1.31, longitude: 36.79 };
+    const moved = map._buildMapMarkers();
+    expect(moved).not.toBe(first);
+    expect(moved[0]!.position).toEqual(source.userPosition);
+    expect(map._buildMapMarkers()).toBe(moved);
+  });
+
   it('the glow steps through its frames every 80 ms and stands still when stopped', async () => {
     const { map } = setup();
     await map._buildMarkerIcons();

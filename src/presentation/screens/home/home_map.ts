@@ -83,6 +83,23 @@ function sameMarker(a: MapMarker | null, b: MapMarker | null): boolean {
   );
 }
 
+/** Two lists of static markers that draw the same; a tap on a marker of one id does the same. */
+function sameMarkerList(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((m, i) => {
+      const n = b[i]!;
+      return (
+        m.id === n.id &&
+        m.anchor === n.anchor &&
+        m.flat === n.flat &&
+        m.zIndex === n.zIndex &&
+        sameMarker(m, n)
+      );
+    })
+  );
+}
+
 /**
  * The home's map layers and camera: the marker images and the provider's glow, the markers, the
  * bubble over a tapped marker, the surge zones, the camera fit and the follow rule. It owns the
@@ -111,6 +128,7 @@ export class HomeMap {
   private _info: HomeInfoBubble | null = null;
   private _surgeCircles: readonly MapCircle[] = [];
   private _surgeTimer: ReturnType<typeof setInterval> | null = null;
+  private _lastMarkers: readonly MapMarker[] | null = null;
 
   constructor(options: HomeMapOptions) {
     this._source = options.source;
@@ -277,7 +295,19 @@ export class HomeMap {
     return customerPositionOf(order) ?? this._source.userPosition;
   }
 
-  _buildMapMarkers(): MapMarker[] {
+  /**
+   * The static markers; the same list as before while none of them changed, so the map does not
+   * draw its markers again for a change elsewhere on the home (a position update, a new text).
+   */
+  _buildMapMarkers(): readonly MapMarker[] {
+    const markers = this._freshMapMarkers();
+    const last = this._lastMarkers;
+    if (last !== null && sameMarkerList(last, markers)) return last;
+    this._lastMarkers = markers;
+    return markers;
+  }
+
+  private _freshMapMarkers(): MapMarker[] {
     const user = this._userIcon;
     const markers: MapMarker[] = [
       {
@@ -288,7 +318,7 @@ export class HomeMap {
         flat: false,
         rotation: 0,
         zIndex: 1,
-        onPress: () => this._onMarkerTap(USER_MARKER_ID),
+        onPress: this._onUserTap,
       },
     ];
     if (this._source.activeOrder === null && this._source.browsing) {
@@ -310,6 +340,7 @@ export class HomeMap {
   }
 
   private readonly _onProviderTap = () => this._onMarkerTap(PROVIDER_MARKER_ID);
+  private readonly _onUserTap = () => this._onMarkerTap(USER_MARKER_ID);
 
   /** The provider's live marker, or none; built at each glide and glow frame. */
   _buildProviderMarker(): MapMarker | null {
