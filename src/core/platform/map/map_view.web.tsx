@@ -358,62 +358,53 @@ function LiveMarker({
   viewport: Viewport;
   onMarkerPress: (marker: MapMarker) => void;
 }) {
-  const [drawn, setDrawn] = useState(() => source.current());
-  const pictures = useRef<MapMarker[]>([]);
+  const [drawn, setDrawn] = useState<LiveDrawing>(() => withPicture(NOTHING, source.current()));
   const box = useRef<StyledNode | null>(null);
   const layers = useRef(new Map<string, StyledNode>());
-  const latest = useRef(drawn);
+  const latest = useRef<MapMarker | null>(drawn.marker);
   const viewportRef = useRef(viewport);
+  const drawnRef = useRef(drawn);
 
+  /** Sets the nodes' style for `marker`; false when React has to draw it. */
   const place = useCallback((marker: MapMarker): boolean => {
     const node = box.current;
-    if (node === null) return false;
+    const shown = drawnRef.current;
+    if (node === null || shown.marker === null) return false;
+    if (liveShape(shown.marker) !== liveShape(marker)) return false;
     const key = pictureKey(marker.icon);
-    if (!pictures.current.some((m) => pictureKey(m.icon) === key)) return false;
+    if (!shown.pictures.some((m) => pictureKey(m.icon) === key)) return false;
     const at = markerPlace(marker, viewportRef.current);
     node.style.left = `${at.left}px`;
     node.style.top = `${at.top}px`;
     node.style.transform = `rotate(${at.rotate})`;
-    for (const [layerKey, layer] of layers.current)
+    for (const [layerKey, layer] of layers.current) {
       layer.style.opacity = layerKey === key ? '1' : '0';
+    }
     return true;
   }, []);
 
+  // After every drawing (a new drawn camera among them) the nodes take the marker as it is now.
   useLayoutEffect(() => {
     viewportRef.current = viewport;
-    const now = latest.current;
-    if (now !== null) place(now);
+    drawnRef.current = drawn;
+    if (latest.current !== null) place(latest.current);
   });
 
   useEffect(() => {
     const changed = () => {
       const now = source.current();
-      const before = latest.current;
+      if (now === latest.current) return;
       latest.current = now;
-      if (now === before) return;
-      if (now !== null && before !== null && liveShape(now) === liveShape(before) && place(now)) {
-        return;
-      }
-      setDrawn(now);
+      if (now !== null && place(now)) return;
+      setDrawn((before) => withPicture(before, now));
     };
     const end = source.subscribe(changed);
     changed();
     return end;
   }, [source, place]);
 
-  if (drawn === null) {
-    pictures.current = [];
-    return null;
-  }
-  const key = pictureKey(drawn.icon);
-  if (pictures.current.length > 0 && liveShape(pictures.current[0]!) !== liveShape(drawn)) {
-    pictures.current = [];
-  }
-  if (!pictures.current.some((m) => pictureKey(m.icon) === key)) {
-    if (pictures.current.length >= MAX_LIVE_PICTURES) pictures.current = [];
-    pictures.current = [...pictures.current, drawn];
-  }
-  const marker = latest.current ?? drawn;
+  const marker = drawn.marker;
+  if (marker === null) return null;
   const { rotate, ...at } = markerPlace(marker, viewport);
   const shownKey = pictureKey(marker.icon);
   return (
@@ -421,22 +412,21 @@ function LiveMarker({
       ref={(node: unknown) => {
         box.current = styledNode(node);
       }}
-      testID={`map-marker-${drawn.id}`}
-      onPress={() => onMarkerPress(latest.current ?? drawn)}
-      style={{ position: 'absolute', ...at, transform: [{ rotate }], zIndex: drawn.zIndex ?? 0 }}
+      testID={`map-marker-${marker.id}`}
+      onPress={() => onMarkerPress(latest.current ?? marker)}
+      style={{ position: 'absolute', ...at, transform: [{ rotate }], zIndex: marker.zIndex ?? 0 }}
     >
-      {pictures.current.map((picture) => {
-        const pk = pictureKey(picture.icon);
+      {drawn.pictures.map((picture) => {
+        const key = pictureKey(picture.icon);
         return (
           <View
-            key={pk}
+            key={key}
             ref={(node: unknown) => {
               const styled = styledNode(node);
-              if (styled === null) layers.current.delete(pk);
-              else layers.current.set(pk, styled);
+              if (styled === null) layers.current.delete(key);
+              else layers.current.set(key, styled);
             }}
-            style={[StyleSheet.absoluteFill, { opacity: pk === shownKey ? 1 : 0 }]}
-            testID={pk === shownKey ? `map-marker-${drawn.id}-picture` : undefined}
+            style={[StyleSheet.absoluteFill, { opacity: key === shownKey ? 1 : 0 }]}
           >
             <MarkerPicture marker={picture} />
           </View>
@@ -444,6 +434,26 @@ function LiveMarker({
       })}
     </Pressable>
   );
+}
+
+/** A live marker as React last drew it, with every picture it keeps drawn. */
+interface LiveDrawing {
+  readonly marker: MapMarker | null;
+  readonly pictures: readonly MapMarker[];
+}
+
+const NOTHING: LiveDrawing = { marker: null, pictures: [] };
+
+function withPicture(before: LiveDrawing, marker: MapMarker | null): LiveDrawing {
+  if (marker === null) return NOTHING;
+  const sameShape = before.marker !== null && liveShape(before.marker) === liveShape(marker);
+  let pictures = sameShape ? before.pictures : [];
+  const key = pictureKey(marker.icon);
+  if (!pictures.some((m) => pictureKey(m.icon) === key)) {
+    if (pictures.length >= MAX_LIVE_PICTURES) pictures = [];
+    pictures = [...pictures, marker];
+  }
+  return { marker, pictures };
 }
 
 function InfoWindow({ marker, viewport }: { marker: MapMarker; viewport: Viewport }) {
