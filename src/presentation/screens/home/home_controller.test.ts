@@ -704,16 +704,16 @@ describe('live tracking', () => {
     expect(markerAt(controller)).toEqual(target);
   });
 
-  it('the marker turns 350 -> 10 by the shorter way, through north', async () => {
+  it("the provider's cross stays upright whatever the heading, as it shows no direction", async () => {
     const { controller, socket } = await homeAfter(order('track'));
     socket.serverEmit('provider:moved', { ...PROVIDER, heading: 350, catchup: true });
-    socket.serverEmit('provider:moved', { latitude: -1.29, longitude: 36.8, heading: 10 });
-    const headings: number[] = [];
-    const stop = controller.providerMarker.subscribe((m) => headings.push(m!.rotation!));
+    socket.serverEmit('provider:moved', { latitude: -1.29, longitude: 36.8, heading: 45 });
+    const rotations: number[] = [];
+    const stop = controller.providerMarker.subscribe((m) => rotations.push(m!.rotation ?? 0));
     await elapse(2100);
     stop();
-    expect(headings.every((h) => h >= 350 || h <= 10)).toBe(true);
-    expect(headings[headings.length - 1]).toBe(10);
+    expect(rotations.length).toBeGreaterThan(0);
+    expect(new Set(rotations)).toEqual(new Set([0]));
   });
 
   it('"catchup" jumps without a glide', async () => {

@@ -78,6 +78,18 @@ afterEach(() => {
 });
 
 describe('positions', () => {
+  it('the heading turns 350 -> 10 by the shorter way, through north', () => {
+    const { tracking, map } = setup();
+    const headings: number[] = [];
+    map.onProviderGlided = () => headings.push(tracking.displayedHeading);
+    tracking._onProviderMoved({ ...PROVIDER, heading: 350, catchup: true });
+    tracking._onProviderMoved({ latitude: -1.29, longitude: 36.8, heading: 10 });
+    jest.advanceTimersByTime(2100);
+    expect(headings.length).toBeGreaterThan(2);
+    expect(headings.every((h) => h >= 350 || h <= 10)).toBe(true);
+    expect(headings[headings.length - 1]).toBe(10);
+  });
+
   it('glide to the new place over 2 s, the map told of every frame while tracked', async () => {
     const s = setup();
     s.tracking.placeProvider(PROVIDER, true);

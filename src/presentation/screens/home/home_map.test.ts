@@ -65,6 +65,14 @@ describe('markers', () => {
     expect(map._buildProviderMarker() !== null).toBe(provider);
   });
 
+  it('keeps the nearby pins upright whatever their heading: the cross shows no direction', () => {
+    const { source, map } = setup(null);
+    source.browsePins = new Map([
+      ['a', { providerId: 'a', latitude: 1, longitude: 2, heading: 45 }],
+    ]);
+    expect(map._buildMapMarkers().find((m) => m.id === 'browse_a')!.rotation ?? 0).toBe(0);
+  });
+
   it('gives the same marker list while nothing on it changed, and a new one when a marker moves', async () => {
     const { source, map } = setup(null);
     await map._buildMarkerIcons();

@@ -330,7 +330,8 @@ export class HomeMap {
           icon: this._browseIcon ?? defaultMarker(240),
           anchor: ANCHOR_CENTER,
           flat: true,
-          rotation: pin.heading,
+          // The cross shows no direction: turned with the heading it reads as an "x".
+          rotation: 0,
           zIndex: 0,
           onPress: () => this._onMarkerTap(id),
         });
@@ -360,7 +361,8 @@ export class HomeMap {
       icon,
       anchor: ANCHOR_CENTER,
       flat: true,
-      rotation: source.displayedHeading,
+      // The cross shows no direction: turned with the heading it reads as an "x".
+      rotation: 0,
       zIndex: 2,
       onPress: this._onProviderTap,
     };
