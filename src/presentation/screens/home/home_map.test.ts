@@ -106,9 +106,37 @@ describe('camera', () => {
     map.onProviderGlided(PROVIDER, true);
     expect(map.followProvider).toBe(true);
     map.onCameraMoveStarted();
-    map.onProviderGlided(DEVICE, true);
+    map.onProviderGlided({ latitude: -1.2, longitude: 36.7 }, true);
     expect(map.followProvider).toBe(false);
-    expect(handle.moves).toHaveLength(1);
+    expect(handle.moves.length + handle.animations.length).toBe(1);
+  });
+
+  it('keeps the trip framed while following: it frames again only when the provider leaves it', () => {
+    const { map, handle } = setup();
+    const route = [PROVIDER, { latitude: -1.29, longitude: 36.8 }, DEVICE];
+    map._fitMapToPoints(PROVIDER, DEVICE, route);
+    expect(handle.animations).toHaveLength(1);
+    // Along the route, inside the framing: the camera stays.
+    map.onProviderGlided({ latitude: -1.29, longitude: 36.8 }, true);
+    map.onProviderGlided({ latitude: -1.295, longitude: 36.795 }, true);
+    expect(handle.animations).toHaveLength(1);
+    expect(handle.moves).toEqual([]);
+    // A detour far outside it: provider and customer are framed again.
+    map.onProviderGlided({ latitude: -1.2, longitude: 36.7 }, true);
+    expect(handle.animations).toHaveLength(2);
+    expect(handle.animations[1]).toMatchObject({ kind: 'bounds' });
+    expect(map.followProvider).toBe(true);
+  });
+
+  it('frames the route with its ends: a route bending outside the two points is in view', () => {
+    const { map, handle } = setup();
+    const bend = { latitude: -1.25, longitude: 36.85 };
+    map._fitMapToPoints(PROVIDER, DEVICE, [PROVIDER, bend, DEVICE]);
+    const fit = handle.animations[0]!;
+    expect(fit.kind).toBe('bounds');
+    if (fit.kind !== 'bounds') return;
+    expect(fit.bounds.northeast).toEqual({ latitude: -1.25, longitude: 36.85 });
+    expect(fit.bounds.southwest).toEqual({ latitude: -1.3, longitude: 36.79 });
   });
 
   it('does not follow an order that is not tracked', () => {

@@ -18,11 +18,14 @@ import type { HeatmapRepository } from '../../../data/repositories/heatmap_repos
 import {
   BRAND_RED,
   BROWSE_BLUE,
-  fitFor,
+  fitForPoints,
+  type FramedArea,
+  framedArea,
   PROVIDER_GREEN,
   STALE_GREY,
   surgeCircles,
   USER_BLACK,
+  withinArea,
 } from './home_map_layers';
 import {
   activeIntentOf,
@@ -129,6 +132,8 @@ export class HomeMap {
   private _surgeCircles: readonly MapCircle[] = [];
   private _surgeTimer: ReturnType<typeof setInterval> | null = null;
   private _lastMarkers: readonly MapMarker[] | null = null;
+  /** The last framing of the trip, which the following keeps while the provider is inside it. */
+  private _framed: FramedArea | null = null;
 
   constructor(options: HomeMapOptions) {
     this._source = options.source;
@@ -242,18 +247,32 @@ export class HomeMap {
     this._mapController?.animateCamera(CameraUpdates.newLatLng(fix));
   }
 
-  _fitMapToPoints(a: LatLng, b: LatLng): void {
+  /**
+   * Frames the trip (the provider, the customer and the route) in the part of the map no card or
+   * banner covers: the map's padding holds the overlays, the fit's own padding the markers.
+   */
+  _fitMapToPoints(a: LatLng, b: LatLng, route: readonly LatLng[] = []): void {
     const map = this._mapController;
     if (map === null || this._disposed) return;
-    const fit = fitFor(a, b);
-    map.animateCamera(
-      fit.kind === 'centre'
-        ? CameraUpdates.newLatLngZoom(fit.target, fit.zoom)
-        : CameraUpdates.newLatLngBounds(
-            { southwest: fit.southwest, northeast: fit.northeast },
-            fit.padding,
-          ),
+    const points = [a, b, ...route];
+    const fit = fitForPoints(points);
+    this._framed = framedArea(points);
+    this._ownMove(() =>
+      map.animateCamera(
+        fit.kind === 'centre'
+          ? CameraUpdates.newLatLngZoom(fit.target, fit.zoom)
+          : CameraUpdates.newLatLngBounds(
+              { southwest: fit.southwest, northeast: fit.northeast },
+              fit.padding,
+            ),
+      ),
     );
+  }
+
+  /** A camera move of the home's own, which does not end the following. */
+  private _ownMove(move: () => void): void {
+    this._followMoveInProgress = true;
+    move();
   }
 
   onCameraMove(): void {
@@ -272,14 +291,17 @@ export class HomeMap {
   }
 
   /**
-   * One glide frame of the provider: its marker moves, the camera follows while the order is
-   * tracked, and the provider's own bubble moves with it.
+   * One glide frame of the provider: its marker moves, and the provider's own bubble moves with
+   * it. While the order is tracked the camera keeps the trip framed: it stays while the provider
+   * drives inside the last framing and frames again (provider and customer) once he leaves it.
    */
   onProviderGlided(position: LatLng, tracking: boolean): void {
     this._refreshProviderMarker();
     if (tracking && this._followProvider && this._mapController !== null) {
-      this._followMoveInProgress = true;
-      this._mapController.moveCamera(CameraUpdates.newLatLng(position));
+      const framed = this._framed;
+      if (framed === null || !withinArea(framed, position)) {
+        this._fitMapToPoints(position, this._userMarkerPosition);
+      }
     }
     if (this._info?.key === 'provider') {
       this._info = { ...this._info, anchor: position };

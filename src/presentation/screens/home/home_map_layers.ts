@@ -182,19 +182,65 @@ export type CameraFit =
 
 /** Close points are shown at a fixed zoom around their midpoint, others by their bounds. */
 export function fitFor(a: LatLng, b: LatLng): CameraFit {
-  const span = Math.max(Math.abs(a.latitude - b.latitude), Math.abs(a.longitude - b.longitude));
+  return fitForPoints([a, b]);
+}
+
+/**
+ * The trip framed: the provider, the customer and the route's points. Points close together are
+ * shown at a fixed zoom around their middle (bounds that small would zoom past the map's limit),
+ * others by their bounds.
+ */
+export function fitForPoints(points: readonly LatLng[]): CameraFit {
+  const lats = points.map((p) => p.latitude);
+  const lngs = points.map((p) => p.longitude);
+  const southwest = latLng(Math.min(...lats), Math.min(...lngs));
+  const northeast = latLng(Math.max(...lats), Math.max(...lngs));
+  const span = Math.max(
+    northeast.latitude - southwest.latitude,
+    northeast.longitude - southwest.longitude,
+  );
   const zoom = zoomForSpan(span);
   if (zoom !== undefined) {
     return {
       kind: 'centre',
-      target: latLng((a.latitude + b.latitude) / 2, (a.longitude + b.longitude) / 2),
+      target: latLng(
+        (southwest.latitude + northeast.latitude) / 2,
+        (southwest.longitude + northeast.longitude) / 2,
+      ),
       zoom,
     };
   }
+  return { kind: 'bounds', southwest, northeast, padding: FIT_PADDING };
+}
+
+/** The least a framed area reaches beyond its points, in degrees (about 50 m). */
+export const FRAME_SLACK_DEGREES = 0.0005;
+
+/** The area a framing of `points` shows for sure: their bounds and a quarter of their span. */
+export interface FramedArea {
+  readonly southwest: LatLng;
+  readonly northeast: LatLng;
+}
+
+export function framedArea(points: readonly LatLng[]): FramedArea {
+  const lats = points.map((p) => p.latitude);
+  const lngs = points.map((p) => p.longitude);
+  const south = Math.min(...lats);
+  const north = Math.max(...lats);
+  const west = Math.min(...lngs);
+  const east = Math.max(...lngs);
+  const slack = Math.max(FRAME_SLACK_DEGREES, 0.25 * Math.max(north - south, east - west));
   return {
-    kind: 'bounds',
-    southwest: latLng(Math.min(a.latitude, b.latitude), Math.min(a.longitude, b.longitude)),
-    northeast: latLng(Math.max(a.latitude, b.latitude), Math.max(a.longitude, b.longitude)),
-    padding: FIT_PADDING,
+    southwest: latLng(south - slack, west - slack),
+    northeast: latLng(north + slack, east + slack),
   };
+}
+
+export function withinArea(area: FramedArea, point: LatLng): boolean {
+  return (
+    point.latitude >= area.southwest.latitude &&
+    point.latitude <= area.northeast.latitude &&
+    point.longitude >= area.southwest.longitude &&
+    point.longitude <= area.northeast.longitude
+  );
 }
