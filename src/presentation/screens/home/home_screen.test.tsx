@@ -162,7 +162,7 @@ describe('HomeScreen', () => {
 
   it('frames the map in the part the top bar and the measured bottom card leave free', async () => {
     await openHome();
-    const top = nativeMap().props.mapPadding.top;
+    const top = (nativeMap().props.mapPadding as { top: number }).top;
     expect(top).toBeGreaterThanOrEqual(62);
     await run(() =>
       fireEvent(screen.getByTestId('home-bottom'), 'layout', {
