@@ -6,6 +6,7 @@ import { defaultHaptics, type Haptics } from '../../../core/platform/haptics';
 import {
   ANCHOR_BOTTOM_CENTER,
   ANCHOR_TOP_CENTER,
+  type CameraUpdate,
   CameraUpdates,
   defaultMarker,
   type LatLng,
@@ -40,6 +41,7 @@ import { AppToast, type ShowToast, ToastType } from '../../widgets/app_toast';
 import {
   _haversineKm,
   drawsStraightLine,
+  FIT_PADDING,
   fitCamera,
   hasNoPosition,
   INITIAL_RADIUS_KM,
@@ -145,6 +147,25 @@ export interface ChooseProviderControllerApi {
   _goToConfirmation(): void;
   goHome(): void;
   goBack(): void;
+}
+
+/**
+ * The customer, the provider and the route between them in view: two close points by a zoom on
+ * their midpoint; otherwise the bounds of all of them, as a route may bend outside its two ends.
+ */
+function tripCamera(user: LatLng, provider: LatLng, route: readonly LatLng[]): CameraUpdate {
+  const pair = fitCamera(user, provider);
+  if (pair.kind !== 'bounds' || route.length === 0) return pair;
+  const all = [user, provider, ...route];
+  const lats = all.map((p) => p.latitude);
+  const lngs = all.map((p) => p.longitude);
+  return CameraUpdates.newLatLngBounds(
+    {
+      southwest: latLng(Math.min(...lats), Math.min(...lngs)),
+      northeast: latLng(Math.max(...lats), Math.max(...lngs)),
+    },
+    FIT_PADDING,
+  );
 }
 
 /** The avatar's pointer dot stands on the marker's point, as the map's own pin's tip does. */
@@ -469,8 +490,10 @@ export class ChooseProviderController
     this._fitMapToMarkers(provider);
   }
 
-  private _fitMapToMarkers(provider: ProviderModel): void {
-    this._mapController?.animateCamera(fitCamera(this._userPosition, providerPoint(provider)));
+  private _fitMapToMarkers(provider: ProviderModel, route: readonly LatLng[] = []): void {
+    this._mapController?.animateCamera(
+      tripCamera(this._userPosition, providerPoint(provider), route),
+    );
   }
 
   /** Whether preview `request` for `provider` may still change the screen. */
@@ -548,6 +571,8 @@ export class ChooseProviderController
       },
     ];
     this._publish();
+    // The route card has come with the route: the trip is framed again below it, route and all.
+    this._fitMapToMarkers(provider, points);
   }
 
   private _drawStraightFallback(request: number, provider: ProviderModel): void {
@@ -567,6 +592,7 @@ export class ChooseProviderController
       },
     ];
     this._publish();
+    this._fitMapToMarkers(provider);
   }
 
   private _onProviderMoved(payload: JsonMap): void {
