@@ -145,12 +145,19 @@ describe('camera', () => {
     expect(handle.moves).toEqual([]);
   });
 
-  it.each<[string, LatLng, string]>([
-    ['close ends: the midpoint at a zoom', { latitude: -1.2804, longitude: 36.81 }, 'targetZoom'],
-    ['far ends: both within bounds', DEVICE, 'bounds'],
-  ])('fit: %s', (_name, other, kind) => {
+  it.each<[string, LatLng, { southwest: LatLng; northeast: LatLng }]>([
+    [
+      'close ends: the least span around their middle, inside the free part of the map',
+      { latitude: -1.2804, longitude: 36.81 },
+      {
+        southwest: { latitude: expect.closeTo(-1.2807, 9), longitude: expect.closeTo(36.8095, 9) },
+        northeast: { latitude: expect.closeTo(-1.2797, 9), longitude: expect.closeTo(36.8105, 9) },
+      },
+    ],
+    ['far ends: both within bounds', DEVICE, { southwest: DEVICE, northeast: PROVIDER }],
+  ])('fit: %s', (_name, other, bounds) => {
     const { map, handle } = setup();
     map._fitMapToPoints(PROVIDER, other);
-    expect(handle.animations[0]!.kind).toBe(kind);
+    expect(handle.animations[0]).toEqual({ kind: 'bounds', bounds, padding: 80 });
   });
 });

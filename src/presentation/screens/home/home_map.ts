@@ -259,12 +259,10 @@ export class HomeMap {
     this._framed = framedArea(points);
     this._ownMove(() =>
       map.animateCamera(
-        fit.kind === 'centre'
-          ? CameraUpdates.newLatLngZoom(fit.target, fit.zoom)
-          : CameraUpdates.newLatLngBounds(
-              { southwest: fit.southwest, northeast: fit.northeast },
-              fit.padding,
-            ),
+        CameraUpdates.newLatLngBounds(
+          { southwest: fit.southwest, northeast: fit.northeast },
+          fit.padding,
+        ),
       ),
     );
   }

@@ -6,7 +6,6 @@ import { defaultHaptics, type Haptics } from '../../../core/platform/haptics';
 import {
   ANCHOR_BOTTOM_CENTER,
   ANCHOR_TOP_CENTER,
-  type CameraUpdate,
   CameraUpdates,
   defaultMarker,
   type LatLng,
@@ -41,7 +40,6 @@ import { AppToast, type ShowToast, ToastType } from '../../widgets/app_toast';
 import {
   _haversineKm,
   drawsStraightLine,
-  FIT_PADDING,
   fitCamera,
   hasNoPosition,
   INITIAL_RADIUS_KM,
@@ -147,25 +145,6 @@ export interface ChooseProviderControllerApi {
   _goToConfirmation(): void;
   goHome(): void;
   goBack(): void;
-}
-
-/**
- * The customer, the provider and the route between them in view: two close points by a zoom on
- * their midpoint; otherwise the bounds of all of them, as a route may bend outside its two ends.
- */
-function tripCamera(user: LatLng, provider: LatLng, route: readonly LatLng[]): CameraUpdate {
-  const pair = fitCamera(user, provider);
-  if (pair.kind !== 'bounds' || route.length === 0) return pair;
-  const all = [user, provider, ...route];
-  const lats = all.map((p) => p.latitude);
-  const lngs = all.map((p) => p.longitude);
-  return CameraUpdates.newLatLngBounds(
-    {
-      southwest: latLng(Math.min(...lats), Math.min(...lngs)),
-      northeast: latLng(Math.max(...lats), Math.max(...lngs)),
-    },
-    FIT_PADDING,
-  );
 }
 
 /** The avatar's pointer dot stands on the marker's point, as the map's own pin's tip does. */
@@ -492,7 +471,7 @@ export class ChooseProviderController
 
   private _fitMapToMarkers(provider: ProviderModel, route: readonly LatLng[] = []): void {
     this._mapController?.animateCamera(
-      tripCamera(this._userPosition, providerPoint(provider), route),
+      fitCamera(this._userPosition, providerPoint(provider), route),
     );
   }
 
