@@ -321,6 +321,7 @@ const MapMarkers = memo(function MapMarkers({
           key={`live-${index}`}
           source={source}
           viewport={viewport}
+          openInfo={openInfo}
           onMarkerPress={onMarkerPress}
         />
       ))}
@@ -352,10 +353,12 @@ function pictureKey(icon: MapMarker['icon']): string {
 function LiveMarker({
   source,
   viewport,
+  openInfo,
   onMarkerPress,
 }: {
   source: MarkerSource;
   viewport: Viewport;
+  openInfo: string | null;
   onMarkerPress: (marker: MapMarker) => void;
 }) {
   const [drawn, setDrawn] = useState<LiveDrawing>(() => withPicture(NOTHING, source.current()));
@@ -364,12 +367,14 @@ function LiveMarker({
   const latest = useRef<MapMarker | null>(drawn.marker);
   const viewportRef = useRef(viewport);
   const drawnRef = useRef(drawn);
+  // While its info window is open, every change is drawn by React, so the window goes along.
+  const infoOpen = useRef(false);
 
   /** Sets the nodes' style for `marker`; false when React has to draw it. */
   const place = useCallback((marker: MapMarker): boolean => {
     const node = box.current;
     const shown = drawnRef.current;
-    if (node === null || shown.marker === null) return false;
+    if (node === null || shown.marker === null || infoOpen.current) return false;
     if (liveShape(shown.marker) !== liveShape(marker)) return false;
     const key = pictureKey(marker.icon);
     if (!shown.pictures.some((m) => pictureKey(m.icon) === key)) return false;
@@ -387,6 +392,7 @@ function LiveMarker({
   useLayoutEffect(() => {
     viewportRef.current = viewport;
     drawnRef.current = drawn;
+    infoOpen.current = drawn.marker !== null && drawn.marker.id === openInfo;
     if (latest.current !== null) place(latest.current);
   });
 
@@ -408,31 +414,36 @@ function LiveMarker({
   const { rotate, ...at } = markerPlace(marker, viewport);
   const shownKey = pictureKey(marker.icon);
   return (
-    <Pressable
-      ref={(node: unknown) => {
-        box.current = styledNode(node);
-      }}
-      testID={`map-marker-${marker.id}`}
-      onPress={() => onMarkerPress(latest.current ?? marker)}
-      style={{ position: 'absolute', ...at, transform: [{ rotate }], zIndex: marker.zIndex ?? 0 }}
-    >
-      {drawn.pictures.map((picture) => {
-        const key = pictureKey(picture.icon);
-        return (
-          <View
-            key={key}
-            ref={(node: unknown) => {
-              const styled = styledNode(node);
-              if (styled === null) layers.current.delete(key);
-              else layers.current.set(key, styled);
-            }}
-            style={[StyleSheet.absoluteFill, { opacity: key === shownKey ? 1 : 0 }]}
-          >
-            <MarkerPicture marker={picture} />
-          </View>
-        );
-      })}
-    </Pressable>
+    <>
+      <Pressable
+        ref={(node: unknown) => {
+          box.current = styledNode(node);
+        }}
+        testID={`map-marker-${marker.id}`}
+        onPress={() => onMarkerPress(latest.current ?? marker)}
+        style={{ position: 'absolute', ...at, transform: [{ rotate }], zIndex: marker.zIndex ?? 0 }}
+      >
+        {drawn.pictures.map((picture) => {
+          const key = pictureKey(picture.icon);
+          return (
+            <View
+              key={key}
+              ref={(node: unknown) => {
+                const styled = styledNode(node);
+                if (styled === null) layers.current.delete(key);
+                else layers.current.set(key, styled);
+              }}
+              style={[StyleSheet.absoluteFill, { opacity: key === shownKey ? 1 : 0 }]}
+            >
+              <MarkerPicture marker={picture} />
+            </View>
+          );
+        })}
+      </Pressable>
+      {marker.id === openInfo && marker.infoWindow ? (
+        <InfoWindow marker={marker} viewport={viewport} />
+      ) : null}
+    </>
   );
 }
 
