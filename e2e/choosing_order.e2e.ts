@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { NAIROBI, shot, type Stack, startStack } from './harness';
+import { assertFramed } from './map_framing';
 import { SEEDED_CUSTOMER, signInThroughScreens } from './sign_in';
 
 // A signed-in customer starts an order from the home's search card: a facility orders two ward
@@ -71,8 +72,14 @@ describe('choosing an order', () => {
     await page.getByText('Select a Provider').waitFor(SLOW);
     await shot(page, 'choosing-4-providers');
 
-    // Selecting one draws the road to it, with its distance and time over the map.
+    // Selecting one frames it with the customer below the route card and above the sheet.
+    await page.getByTestId('provider-tile-prv-otieno').click();
+    await page.getByTestId('route-card').filter({ hasText: 'Nurse Brian Otieno' }).waitFor(SLOW);
+    await assertFramed(page, ['prv-otieno', 'me'], 'route-card', 'provider-sheet', 28);
+
+    // Selecting another draws the road to it, with its distance and time over the map.
     await page.getByTestId('provider-tile-prv-kamau').click();
+    await page.getByTestId('route-card').filter({ hasText: 'Dr. Grace Kamau' }).waitFor(SLOW);
     await page.getByTestId('map-polyline-route').waitFor(SLOW);
     await page.getByTestId('route-card').waitFor(SLOW);
     await page
@@ -85,6 +92,8 @@ describe('choosing an order', () => {
       asked.query.map(([name]) => name),
       ['origin', 'destination', 'mode', 'departure_time', 'traffic_model', 'alternatives', 'key'],
     );
+    // The route card and the sheet cover neither the selected provider nor the customer.
+    await assertFramed(page, ['prv-kamau', 'me'], 'route-card', 'provider-sheet', 28);
     await shot(page, 'choosing-5-route');
 
     await page.getByText('Continue with Dr. Grace Kamau').click();

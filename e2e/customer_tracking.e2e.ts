@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { NAIROBI, shot, type Stack, startStack, centreOf } from './harness';
+import { assertFramed } from './map_framing';
 import { SEEDED_CUSTOMER, signInThroughScreens } from './sign_in';
 
 // A customer whose order is on its way follows the provider on the home map, from the signed-in
@@ -63,6 +64,8 @@ describe('following the provider on the way', () => {
     await page.getByTestId('map-marker-provider_live').waitFor(SLOW);
     await page.getByTestId('map-polyline-tracking').waitFor(SLOW);
     await statusLine(page, /^Arriving in \d+ min/);
+    // The trip is framed below the top bar and above the card.
+    await assertFramed(page, ['provider_live', 'user_location'], 'home-badge-pill', 'order-card');
     await shot(page, 'tracking-1-on-the-way');
     const asked = stack.backend.directions.requests.at(-1);
     assert.ok(asked, 'the home asked for the road');
@@ -79,6 +82,10 @@ describe('following the provider on the way', () => {
       body: JSON.stringify({ order_id: order.id, speed_kmh: 360, interval_ms: 1000, arrive: true }),
     });
 
+    // While he drives, the camera keeps the customer's place in view as well.
+    await page.waitForTimeout(4000);
+    await assertFramed(page, ['provider_live', 'user_location'], 'home-badge-pill', 'order-card');
+
     await statusLine(page, /^Almost there/);
     await page.getByText('Provider is almost there!').waitFor(SLOW);
     const nearer = await gap(page);
@@ -91,6 +98,8 @@ describe('following the provider on the way', () => {
     await page.getByText('Your provider has arrived!').waitFor({ timeout: 40000 });
     await statusLine(page, `${PROVIDER_NAME} has arrived!`);
     assert.ok((await gap(page)) < nearer, 'the marker stands at the customer');
+    // At the door the map still shows both, framed where nothing covers them.
+    await assertFramed(page, ['provider_live', 'user_location'], 'home-badge-pill', 'order-card');
     await shot(page, 'tracking-4-arrived');
 
     // The provider completes the order: the customer lands on the rating of this order.

@@ -145,6 +145,47 @@ export function glowFrameDrawing(
   };
 }
 
+/** How far a normal blur of this sigma visibly reaches beyond the disc's edge. */
+export function blurReach(sigma: number): number {
+  return 3 * sigma;
+}
+
+/** How far a step paints from its centre, its blur included. */
+function stepReach(step: DrawStep): number {
+  if (step.kind === 'glyph') return step.fontSize / 2;
+  return step.radius + (step.blurSigma === undefined ? 0 : blurReach(step.blurSigma));
+}
+
+/**
+ * The margin, the same on every side, that a picture needs so that no step (a soft shadow's blur
+ * above all) is cut at its edge: a cut blur shows as a grey square around the marker.
+ */
+export function blurMargin(drawing: MarkerDrawing): number {
+  let margin = 0;
+  for (const step of drawing.steps) {
+    const reach = stepReach(step);
+    margin = Math.max(
+      margin,
+      reach - step.cx,
+      step.cx + reach - drawing.width,
+      reach - step.cy,
+      step.cy + reach - drawing.height,
+    );
+  }
+  return Math.ceil(margin);
+}
+
+/** The drawing on a picture grown by `margin` on every side; every anchor keeps its point. */
+export function withMargin(drawing: MarkerDrawing, margin: number): MarkerDrawing {
+  if (margin <= 0) return drawing;
+  return {
+    ...drawing,
+    width: drawing.width + 2 * margin,
+    height: drawing.height + 2 * margin,
+    steps: drawing.steps.map((step) => ({ ...step, cx: step.cx + margin, cy: step.cy + margin })),
+  };
+}
+
 /**
  * Where a renderer puts a measured line of text so that its box is centred on (cx, cy): the left
  * edge and the baseline. `ascent` is negative (above the baseline), `descent` positive.

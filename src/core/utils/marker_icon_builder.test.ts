@@ -4,7 +4,7 @@ import { FakeMarkerRenderer } from '../../../test/fakes/fake_marker_renderer';
 import type { MarkerImage } from '../platform/map/map_types';
 import { type Glyph, materialGlyph } from './glyph';
 import { type MarkerDrawing, pixelSize } from './marker_drawing';
-import { avatarCacheKey, MarkerIconBuilder } from './marker_icon_builder';
+import { avatarCacheKey, avatarFootAnchor, MarkerIconBuilder } from './marker_icon_builder';
 
 const CROSS = materialGlyph('local-hospital');
 const PERSON = materialGlyph('person');
@@ -21,11 +21,12 @@ function bitmap(image: MarkerImage) {
 }
 
 describe('MarkerIconBuilder.avatar', () => {
-  it('makes a PNG marker image size wide and size + 10 high', async () => {
+  it('makes a PNG marker image size wide and size + 10 high, on a margin for its shadow', async () => {
     const { builder } = setup();
     const image = bitmap(await builder.avatar(CROSS, GREEN, 44));
-    expect(image.width).toBe(44);
-    expect(image.height).toBeCloseTo(54, 9);
+    // 44 by 54 and the shadow's 18 on every side
+    expect(image.width).toBe(80);
+    expect(image.height).toBeCloseTo(90, 9);
     expect(image.uri).toMatch(/^data:image\/png;base64,/);
   });
 
@@ -35,7 +36,7 @@ describe('MarkerIconBuilder.avatar', () => {
     const second = await builder.avatar(CROSS, GREEN, 44.7);
     expect(second).toBe(first);
     expect(renderer.drawings).toHaveLength(1);
-    expect(renderer.drawings[0]!.width).toBe(44);
+    expect(renderer.drawings[0]!.steps[1]).toMatchObject({ kind: 'disc', radius: 22 });
   });
 
   it.each<[string, Glyph, number, number]>([
@@ -89,13 +90,13 @@ describe('MarkerIconBuilder.avatar', () => {
 });
 
 describe('MarkerIconBuilder.glowingAvatarFrames', () => {
-  it('draws 12 frames 80 wide and 90 high, phase by phase, without caching', async () => {
+  it('draws 12 frames 80 wide and 90 high on one margin for the widest ring, phase by phase, without caching', async () => {
     const { builder, renderer } = setup();
     const frames = await builder.glowingAvatarFrames(CROSS, GREEN);
     expect(frames).toHaveLength(12);
     for (const frame of frames) {
       const image = bitmap(frame);
-      expect([image.width, image.height]).toEqual([80, 90]);
+      expect([image.width, image.height]).toEqual([104, 114]);
     }
     // frame 0 has the ring under the halo; frame 11 starts with the halo
     const firstRadius = (d: MarkerDrawing) =>
@@ -154,15 +155,63 @@ describe('MarkerIconBuilder on screens of every density', () => {
     const [avatar, ...frames] = renderer.drawings;
     expect(avatar!.scale).toBe(density);
     // whole pixels: at most one screen pixel short of the logical width
-    expect(shownWidth(avatar!, density)).toBeLessThanOrEqual(44);
-    expect(shownWidth(avatar!, density)).toBeGreaterThan(44 - 1 / density);
-    for (const frame of frames) expect(shownWidth(frame, density)).toBeCloseTo(80, 9);
+    expect(shownWidth(avatar!, density)).toBeLessThanOrEqual(80);
+    expect(shownWidth(avatar!, density)).toBeGreaterThan(80 - 1 / density);
+    for (const frame of frames) expect(shownWidth(frame, density)).toBeCloseTo(104, 9);
   });
 
   it("reads the screen's density by default", async () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
     const renderer = new FakeMarkerRenderer();
     await new MarkerIconBuilder(renderer).avatar(CROSS, GREEN, 44);
-    expect(pixelSize(renderer.drawings[0]!)).toEqual({ width: 88, height: 108 });
+    expect(pixelSize(renderer.drawings[0]!)).toEqual({ width: 160, height: 180 });
+  });
+});
+
+describe('MarkerIconBuilder leaves room for every blur', () => {
+  // A blur cut at the picture's edge shows as a grey square around the marker on both maps.
+  const inside = (drawing: MarkerDrawing) =>
+    drawing.steps.every((step) => {
+      if (step.kind !== 'disc') return true;
+      const reach = step.radius + 3 * (step.blurSigma ?? 0);
+      return (
+        step.cx - reach >= 0 &&
+        step.cy - reach >= 0 &&
+        step.cx + reach <= drawing.width &&
+        step.cy + reach <= drawing.height
+      );
+    });
+
+  it.each<[string, (builder: MarkerIconBuilder) => Promise<unknown>]>([
+    ['the 44 avatar', (b) => b.avatar(CROSS, GREEN, 44)],
+    ['the 38 avatar', (b) => b.avatar(CROSS, GREEN, 38)],
+    ['every glow frame', (b) => b.glowingAvatarFrames(CROSS, GREEN)],
+  ])('%s', async (_name, build) => {
+    const { builder, renderer } = setup();
+    await build(builder);
+    expect(renderer.drawings.length).toBeGreaterThan(0);
+    for (const drawing of renderer.drawings) expect(inside(drawing)).toBe(true);
+  });
+
+  it.each([38, 44, 56])(
+    'anchors a size-%p avatar by its foot, size / 2 + 10 below the disc as without a margin',
+    async (size) => {
+      const { builder, renderer } = setup();
+      await builder.avatar(CROSS, GREEN, size);
+      const drawing = renderer.drawings[0]!;
+      const rim = drawing.steps[1]!;
+      expect(avatarFootAnchor(size).x).toBe(0.5);
+      expect(avatarFootAnchor(size).y * drawing.height - rim.cy).toBeCloseTo(size / 2 + 10, 9);
+    },
+  );
+
+  it('keeps the avatar centred on the picture, so a centre anchor stays on its disc', async () => {
+    const { builder, renderer } = setup();
+    await builder.avatar(CROSS, GREEN, 44);
+    const drawing = renderer.drawings[0]!;
+    const rim = drawing.steps[1]!;
+    // The disc sits 5 above the centre of its 44 by 54 box, as before the margin.
+    expect(rim.cx).toBe(drawing.width / 2);
+    expect(rim.cy).toBe(drawing.height / 2 - 5);
   });
 });

@@ -3,6 +3,7 @@ import {
   defaultMarker,
   type MarkerImage,
   markerPixelRatio,
+  type Offset,
 } from '../platform/map/map_types';
 import { defaultMarkerRenderer, type MarkerRenderer } from '../platform/map/marker_renderer';
 import type { ArgbColor } from './argb_color';
@@ -10,11 +11,15 @@ import { type Glyph, glyphFontFamily } from './glyph';
 import {
   avatarDrawing,
   GLOW_FRAME_COUNT,
-  GLOW_FRAME_WIDTH,
   glowFrameDrawing,
   type MarkerDrawing,
   pixelSize,
+  blurMargin,
+  withMargin,
 } from './marker_drawing';
+
+/** Any glyph: the avatar's geometry does not depend on it. */
+const GLYPH_FOR_GEOMETRY: Glyph = { codePoint: 0x20, fontFamily: 'geometry' };
 
 /** The map's red pin, for an avatar the encoder gave no bytes for. */
 const AVATAR_FALLBACK_HUE = 0;
@@ -27,6 +32,16 @@ const GLOW_FALLBACK_HUE = 120;
  */
 export function avatarCacheKey(glyph: Glyph, color: ArgbColor, size: number): string {
   return `${color >>> 0}|${glyphFontFamily(glyph)}|${glyph.codePoint}|${Math.trunc(size)}`;
+}
+
+/**
+ * The point of an avatar's picture where its own box (`size` by `size` + 10, the pointer dot at
+ * its foot) ends at the bottom centre: the picture holds a margin for the shadow around that box.
+ */
+export function avatarFootAnchor(size: number): Offset {
+  const drawing = avatarDrawing(GLYPH_FOR_GEOMETRY, 0, size);
+  const margin = blurMargin(drawing);
+  return { x: 0.5, y: (margin + drawing.height) / (drawing.height + 2 * margin) };
 }
 
 /**
@@ -51,12 +66,15 @@ export class MarkerIconBuilder {
     return MarkerIconBuilder.shared;
   }
 
-  /** A round avatar `size` wide and `size` + 10 high, drawn once per colour, icon and whole size. */
+  /**
+   * A round avatar `size` wide and `size` + 10 high on a transparent margin that holds its shadow,
+   * drawn once per colour, icon and whole size.
+   */
   static avatar(glyph: Glyph, color: ArgbColor, size: number): Promise<MarkerImage> {
     return MarkerIconBuilder.instance().avatar(glyph, color, size);
   }
 
-  /** The 12 frames of the avatar's outward pulse, each 80 wide and 90 high; not cached. */
+  /** The 12 frames of the avatar's outward pulse, 80 wide and 90 high and a margin; not cached. */
   static glowingAvatarFrames(glyph: Glyph, color: ArgbColor): Promise<MarkerImage[]> {
     return MarkerIconBuilder.instance().glowingAvatarFrames(glyph, color);
   }
@@ -65,7 +83,8 @@ export class MarkerIconBuilder {
     const key = avatarCacheKey(glyph, color, size);
     const cached = this._cache.get(key);
     if (cached) return cached;
-    const image = await this.draw(avatarDrawing(glyph, color, size, this.pixelRatio()), size);
+    const drawing = avatarDrawing(glyph, color, size, this.pixelRatio());
+    const image = await this.draw(withMargin(drawing, blurMargin(drawing)));
     if (!image) return defaultMarker(AVATAR_FALLBACK_HUE);
     // Two concurrent requests for one key both draw; the later one is kept.
     this._cache.set(key, image);
@@ -73,26 +92,26 @@ export class MarkerIconBuilder {
   }
 
   async glowingAvatarFrames(glyph: Glyph, color: ArgbColor): Promise<MarkerImage[]> {
-    const frames: MarkerImage[] = [];
+    const ratio = this.pixelRatio();
+    const drawings: MarkerDrawing[] = [];
     for (let i = 0; i < GLOW_FRAME_COUNT; i++) {
-      frames.push(await this._buildGlowFrame(glyph, color, i / GLOW_FRAME_COUNT));
+      drawings.push(glowFrameDrawing(glyph, color, i / GLOW_FRAME_COUNT, ratio));
+    }
+    // One margin for all: the frames replace each other on one marker, so they share one size.
+    const margin = Math.max(...drawings.map(blurMargin));
+    const frames: MarkerImage[] = [];
+    for (const drawing of drawings) {
+      const image = await this.draw(withMargin(drawing, margin));
+      frames.push(image ?? defaultMarker(GLOW_FALLBACK_HUE));
     }
     return frames;
   }
 
-  private async _buildGlowFrame(glyph: Glyph, color: ArgbColor, t: number): Promise<MarkerImage> {
-    const image = await this.draw(
-      glowFrameDrawing(glyph, color, t, this.pixelRatio()),
-      GLOW_FRAME_WIDTH,
-    );
-    return image ?? defaultMarker(GLOW_FALLBACK_HUE);
-  }
-
-  /** The drawing as a marker image of the logical width, or none when the encoder gave no bytes. */
-  private async draw(drawing: MarkerDrawing, logicalWidth: number): Promise<MarkerImage | null> {
+  /** The drawing as a marker image of its logical width, or none when the encoder gave no bytes. */
+  private async draw(drawing: MarkerDrawing): Promise<MarkerImage | null> {
     const png = await this.renderer.render(drawing);
     if (png.length === 0) return null;
     const { width, height } = pixelSize(drawing);
-    return bitmapMarker(png, width, height, logicalWidth);
+    return bitmapMarker(png, width, height, drawing.width);
   }
 }

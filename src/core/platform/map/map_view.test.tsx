@@ -142,8 +142,9 @@ describe('MapView (native)', () => {
 
     // Android draws the image it is handed one bitmap pixel per screen pixel and ignores any
     // scale, so the width a user sees is the PNG's pixel width over the screen's density.
+    // The avatar's picture is its 44 and the shadow's 18 on either side.
     it.each([2, 2.625, 3, 3.5])(
-      'shows a 44-wide avatar 44 wide on a density-%p phone',
+      "shows a 44-wide avatar at its picture's 80 on a density-%p phone",
       async (density) => {
         jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
         const icon = await new MarkerIconBuilder({ render: pngOfSize }).avatar(
@@ -154,8 +155,8 @@ describe('MapView (native)', () => {
         renderMap({ markers: [{ id: 'me', position: NAIROBI, icon }] });
         const { image } = screen.UNSAFE_getByType(Marker).props;
         const shown = pngWidth(image.uri) / density;
-        expect(shown).toBeLessThanOrEqual(44);
-        expect(shown).toBeGreaterThan(44 - 1 / density);
+        expect(shown).toBeLessThanOrEqual(80);
+        expect(shown).toBeGreaterThan(80 - 1 / density);
       },
     );
   });

@@ -359,4 +359,30 @@ describe('MapView (web)', () => {
     unmount();
     expect(source.listenerCount).toBe(0);
   });
+
+  it('opens the info window of a live marker on a tap, and moves it with the marker', () => {
+    const glider: MapMarker = {
+      id: 'my_location',
+      position: NAIROBI,
+      icon: AVATAR,
+      anchor: { x: 0.5, y: 0.5 },
+      infoWindow: { title: 'You' },
+    };
+    const source = new SettableMarkerSource(glider);
+    const { layout } = setup({ liveMarkers: [source] });
+    layout();
+    fireEvent.press(screen.getByTestId('map-marker-my_location'));
+    expect(screen.getByTestId('map-info-window-my_location')).toHaveTextContent('You');
+    // The window's left edge, on the view that places it.
+    const left = () => {
+      let node = screen.getByTestId('map-info-window-my_location').parent;
+      while (node !== null && StyleSheet.flatten(node.props.style)?.left === undefined) {
+        node = node.parent;
+      }
+      return StyleSheet.flatten(node!.props.style).left as number;
+    };
+    const before = left();
+    act(() => source.set({ ...glider, position: KAREN }));
+    expect(left()).toBeLessThan(before);
+  });
 });

@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -20,7 +21,7 @@ import {
   type MapViewProps,
   type MarkerSource,
 } from './map_types';
-import { WebMapController } from './web_map_controller';
+import { shiftMargin, WebMapController } from './web_map_controller';
 import { gridLines, metersPerPixel, toScreen, type Viewport } from './web_mercator';
 
 // The browser has no Google map here: this view draws the same markers, lines and circles over a
@@ -58,31 +59,18 @@ function byZ<T extends { zIndex?: number }>(items: readonly T[] | undefined): T[
 
 const NO_SOURCES: readonly MarkerSource[] = [];
 
-/**
- * The current markers of the live sources, as one list that is a new array only when one of them
- * changed: a glide frame redraws the map's content, not the screen that holds the map.
- */
-function useLiveMarkers(sources: readonly MarkerSource[] = NO_SOURCES): readonly MapMarker[] {
-  const last = useRef<{ from: (MapMarker | null)[]; markers: MapMarker[] }>({
-    from: [],
-    markers: [],
-  });
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      const ends = sources.map((source) => source.subscribe(listener));
-      return () => ends.forEach((end) => end());
-    },
-    [sources],
-  );
-  const getSnapshot = useCallback(() => {
-    const now = sources.map((source) => source.current());
-    const before = last.current.from;
-    if (now.length !== before.length || now.some((marker, i) => marker !== before[i])) {
-      last.current = { from: now, markers: now.filter((m): m is MapMarker => m !== null) };
-    }
-    return last.current.markers;
-  }, [sources]);
-  return useSyncExternalStore(subscribe, getSnapshot);
+/** A host node as the browser gives it: its style can be set without React drawing again. */
+interface StyledNode {
+  readonly style: { [property: string]: string };
+}
+
+function styledNode(node: unknown): StyledNode | null {
+  const style = (node as { style?: unknown } | null)?.style;
+  return typeof style === 'object' && style !== null ? (node as StyledNode) : null;
+}
+
+function shiftTransform(dx: number, dy: number): string {
+  return `translate(${dx}px, ${dy}px)`;
 }
 
 export function MapView(props: MapViewProps) {
@@ -91,11 +79,6 @@ export function MapView(props: MapViewProps) {
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { top = 0, right = 0, bottom = 0, left = 0 } = props.padding ?? {};
   const padding = useMemo(() => ({ top, right, bottom, left }), [top, right, bottom, left]);
-  const live = useLiveMarkers(props.liveMarkers);
-  const markers = useMemo(
-    () => (live.length === 0 ? props.markers : [...(props.markers ?? []), ...live]),
-    [props.markers, live],
-  );
 
   // Padding and callbacks are set before the layout event, so the first one sees them.
   useLayoutEffect(() => {
@@ -106,14 +89,48 @@ export function MapView(props: MapViewProps) {
   }, [controller, onMapCreated, onCameraMoveStarted, onCameraMove, onTap]);
   useEffect(() => () => controller.dispose(), [controller]);
 
+  // The drawn map as a whole: a pan moves it through its own style, and after every drawing it
+  // takes the pan that is left between the drawn camera and the camera as it is now.
+  const layer = useRef<StyledNode | null>(null);
+  const setLayer = useCallback(
+    (node: unknown) => {
+      layer.current = styledNode(node);
+      controller.setShifter(
+        layer.current === null
+          ? null
+          : ({ dx, dy }) => {
+              if (layer.current !== null) layer.current.style.transform = shiftTransform(dx, dy);
+            },
+      );
+    },
+    [controller],
+  );
+  useLayoutEffect(() => {
+    const { dx, dy } = controller.shift();
+    if (layer.current !== null) layer.current.style.transform = shiftTransform(dx, dy);
+  });
+
   const liteMode = props.liteMode ?? false;
-  const gestureProps = liteMode
-    ? {}
-    : {
-        ...controller.panHandlers,
-        onWheel: (event: { deltaY?: number; nativeEvent?: { deltaY?: number } }) =>
-          controller.wheel(event.nativeEvent?.deltaY ?? event.deltaY ?? 0),
-      };
+  const gestureProps = useMemo(
+    () =>
+      liteMode
+        ? {}
+        : {
+            ...controller.panHandlers,
+            onWheel: (event: { deltaY?: number; nativeEvent?: { deltaY?: number } }) =>
+              controller.wheel(event.nativeEvent?.deltaY ?? event.deltaY ?? 0),
+          },
+    [controller, liteMode],
+  );
+  const onMarkerPress = useCallback(
+    (marker: MapMarker) => controller.markerPressed(marker),
+    [controller],
+  );
+  const { camera, size } = snapshot;
+  const viewport = useMemo(
+    () => (size ? { camera, size, padding } : null),
+    [camera, size, padding],
+  );
 
   return (
     <View
@@ -125,130 +142,329 @@ export function MapView(props: MapViewProps) {
       pointerEvents={liteMode ? 'none' : 'auto'}
       testID={props.testID}
     >
-      {snapshot.size ? (
-        <MapContent
-          viewport={{ camera: snapshot.camera, size: snapshot.size, padding }}
-          markers={markers}
-          polylines={props.polylines}
-          circles={props.circles}
-          gestureProps={gestureProps}
-          openInfo={snapshot.openInfo}
-          onMarkerPress={(marker) => controller.markerPressed(marker)}
-        />
+      {viewport ? (
+        <>
+          <View style={StyleSheet.absoluteFill} testID="web-map-surface" {...gestureProps} />
+          <View
+            ref={setLayer}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            testID="web-map-layer"
+          >
+            <MapShapes viewport={viewport} polylines={props.polylines} circles={props.circles} />
+            <MapMarkers
+              viewport={viewport}
+              markers={props.markers}
+              liveMarkers={props.liveMarkers ?? NO_SOURCES}
+              openInfo={snapshot.openInfo}
+              onMarkerPress={onMarkerPress}
+            />
+          </View>
+        </>
       ) : null}
     </View>
   );
 }
 
-interface ContentProps {
-  viewport: Viewport;
-  markers: readonly MapMarker[] | undefined;
-  polylines: readonly MapPolyline[] | undefined;
-  circles: readonly MapCircle[] | undefined;
-  gestureProps: object;
-  openInfo: string | null;
-  onMarkerPress: (marker: MapMarker) => void;
-}
-
-function MapContent({
+/** The grid, the lines and the circles, drawn again only when the drawn camera or they change. */
+const MapShapes = memo(function MapShapes({
   viewport,
-  markers,
   polylines,
   circles,
-  gestureProps,
-  openInfo,
-  onMarkerPress,
-}: ContentProps) {
+}: {
+  viewport: Viewport;
+  polylines: readonly MapPolyline[] | undefined;
+  circles: readonly MapCircle[] | undefined;
+}) {
   const { width, height } = viewport.size;
-  const grid = gridLines(viewport);
+  // Drawn beyond the view's edges by as much as the map is shifted at most, so a pan shows no gap.
+  const m = shiftMargin(viewport.size);
+  const grid = gridLines(viewport, m);
   const shapes = byZ<(MapCircle & { shape: 'circle' }) | (MapPolyline & { shape: 'line' })>([
     ...(circles ?? []).map((c) => ({ ...c, shape: 'circle' as const })),
     ...(polylines ?? []).map((l) => ({ ...l, shape: 'line' as const })),
   ]);
-  const sortedMarkers = byZ(markers);
-  const info = sortedMarkers.find((m) => m.id === openInfo && m.infoWindow);
+  return (
+    <Svg
+      width={width + 2 * m}
+      height={height + 2 * m}
+      viewBox={`${-m} ${-m} ${width + 2 * m} ${height + 2 * m}`}
+      style={{ position: 'absolute', left: -m, top: -m }}
+      pointerEvents="none"
+    >
+      {grid.xs.map((x) => (
+        <Line
+          key={`x${x}`}
+          x1={x}
+          y1={-m}
+          x2={x}
+          y2={height + m}
+          stroke="#E1E4E8"
+          strokeWidth={1}
+        />
+      ))}
+      {grid.ys.map((y) => (
+        <Line key={`y${y}`} x1={-m} y1={y} x2={width + m} y2={y} stroke="#E1E4E8" strokeWidth={1} />
+      ))}
+      {shapes.map((shape) => {
+        if (shape.shape === 'circle') {
+          const c = toScreen(shape.center, viewport);
+          const r = shape.radius / metersPerPixel(shape.center.latitude, viewport.camera.zoom);
+          return (
+            <Circle
+              key={`circle-${shape.id}`}
+              testID={`map-circle-${shape.id}`}
+              cx={c.x}
+              cy={c.y}
+              r={r}
+              fill={argbToCss(shape.fillColor)}
+              stroke={argbToCss(shape.strokeColor ?? 0)}
+              strokeWidth={shape.strokeWidth ?? 0}
+            />
+          );
+        }
+        const points = shape.points
+          .map((p) => toScreen(p, viewport))
+          .map((p) => `${p.x},${p.y}`)
+          .join(' ');
+        return (
+          <Polyline
+            key={`line-${shape.id}`}
+            testID={`map-polyline-${shape.id}`}
+            points={points}
+            fill="none"
+            stroke={argbToCss(shape.color)}
+            strokeWidth={shape.width}
+            strokeDasharray={shape.pattern ? [shape.pattern.dash, shape.pattern.gap] : undefined}
+            strokeLinecap={shape.cap ?? 'butt'}
+            strokeLinejoin={shape.join ?? 'miter'}
+          />
+        );
+      })}
+    </Svg>
+  );
+});
 
+/** Where a marker's picture goes: its box's top-left corner and its turn about the anchor. */
+function markerPlace(marker: MapMarker, viewport: Viewport) {
+  const p = toScreen(marker.position, viewport);
+  const { width, height } = markerSize(marker);
+  const anchor = marker.anchor ?? ANCHOR_BOTTOM_CENTER;
+  return {
+    left: p.x - anchor.x * width,
+    top: p.y - anchor.y * height,
+    width,
+    height,
+    transformOrigin: `${anchor.x * 100}% ${anchor.y * 100}%`,
+    rotate: `${marker.rotation ?? 0}deg`,
+  };
+}
+
+function MarkerPicture({ marker }: { marker: MapMarker }) {
+  const { width, height } = markerSize(marker);
+  return marker.icon.kind === 'bitmap' ? (
+    <Image source={{ uri: marker.icon.uri }} style={{ width, height }} />
+  ) : (
+    <DefaultPin hue={marker.icon.hue} />
+  );
+}
+
+function StaticMarker({
+  marker,
+  viewport,
+  onMarkerPress,
+}: {
+  marker: MapMarker;
+  viewport: Viewport;
+  onMarkerPress: (marker: MapMarker) => void;
+}) {
+  const { rotate, ...place } = markerPlace(marker, viewport);
+  return (
+    <Pressable
+      testID={`map-marker-${marker.id}`}
+      onPress={() => onMarkerPress(marker)}
+      style={{ position: 'absolute', ...place, transform: [{ rotate }] }}
+    >
+      <MarkerPicture marker={marker} />
+    </Pressable>
+  );
+}
+
+/** The markers in z order, the live ones among them by their own z, and the open info window. */
+const MapMarkers = memo(function MapMarkers({
+  viewport,
+  markers,
+  liveMarkers,
+  openInfo,
+  onMarkerPress,
+}: {
+  viewport: Viewport;
+  markers: readonly MapMarker[] | undefined;
+  liveMarkers: readonly MarkerSource[];
+  openInfo: string | null;
+  onMarkerPress: (marker: MapMarker) => void;
+}) {
+  const sorted = byZ(markers);
+  const info = sorted.find((m) => m.id === openInfo && m.infoWindow);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {sorted.map((marker) => (
+        <StaticMarker
+          key={marker.id}
+          marker={marker}
+          viewport={viewport}
+          onMarkerPress={onMarkerPress}
+        />
+      ))}
+      {liveMarkers.map((source, index) => (
+        <LiveMarker
+          key={`live-${index}`}
+          source={source}
+          viewport={viewport}
+          openInfo={openInfo}
+          onMarkerPress={onMarkerPress}
+        />
+      ))}
+      {info?.infoWindow ? <InfoWindow marker={info} viewport={viewport} /> : null}
+    </View>
+  );
+});
+
+/** The pictures a live marker has shown, kept drawn so that a change of picture is a switch. */
+const MAX_LIVE_PICTURES = 16;
+
+/** What a live marker draws through React; all else of a change goes to the drawn nodes. */
+function liveShape(marker: MapMarker | null): string {
+  if (marker === null) return '';
+  const { width, height } = markerSize(marker);
+  const anchor = marker.anchor ?? ANCHOR_BOTTOM_CENTER;
+  return `${marker.id}|${width}x${height}|${anchor.x},${anchor.y}|${marker.zIndex ?? 0}`;
+}
+
+function pictureKey(icon: MapMarker['icon']): string {
+  return icon.kind === 'bitmap' ? icon.uri : `pin:${icon.hue}`;
+}
+
+/**
+ * A marker that moves by itself. Where the host nodes can be styled directly (the browser), a
+ * move, a turn or a change between pictures it has shown before sets their style and React does
+ * not draw anything; a new picture, a new size or the marker coming or going draws it again.
+ */
+function LiveMarker({
+  source,
+  viewport,
+  openInfo,
+  onMarkerPress,
+}: {
+  source: MarkerSource;
+  viewport: Viewport;
+  openInfo: string | null;
+  onMarkerPress: (marker: MapMarker) => void;
+}) {
+  const [drawn, setDrawn] = useState<LiveDrawing>(() => withPicture(NOTHING, source.current()));
+  const box = useRef<StyledNode | null>(null);
+  const layers = useRef(new Map<string, StyledNode>());
+  const latest = useRef<MapMarker | null>(drawn.marker);
+  const viewportRef = useRef(viewport);
+  const drawnRef = useRef(drawn);
+  // While its info window is open, every change is drawn by React, so the window goes along.
+  const infoOpen = useRef(false);
+
+  /** Sets the nodes' style for `marker`; false when React has to draw it. */
+  const place = useCallback((marker: MapMarker): boolean => {
+    const node = box.current;
+    const shown = drawnRef.current;
+    if (node === null || shown.marker === null || infoOpen.current) return false;
+    if (liveShape(shown.marker) !== liveShape(marker)) return false;
+    const key = pictureKey(marker.icon);
+    if (!shown.pictures.some((m) => pictureKey(m.icon) === key)) return false;
+    const at = markerPlace(marker, viewportRef.current);
+    node.style.left = `${at.left}px`;
+    node.style.top = `${at.top}px`;
+    node.style.transform = `rotate(${at.rotate})`;
+    for (const [layerKey, layer] of layers.current) {
+      layer.style.opacity = layerKey === key ? '1' : '0';
+    }
+    return true;
+  }, []);
+
+  // After every drawing (a new drawn camera among them) the nodes take the marker as it is now.
+  useLayoutEffect(() => {
+    viewportRef.current = viewport;
+    drawnRef.current = drawn;
+    infoOpen.current = drawn.marker !== null && drawn.marker.id === openInfo;
+    if (latest.current !== null) place(latest.current);
+  });
+
+  useEffect(() => {
+    const changed = () => {
+      const now = source.current();
+      if (now === latest.current) return;
+      latest.current = now;
+      if (now !== null && place(now)) return;
+      setDrawn((before) => withPicture(before, now));
+    };
+    const end = source.subscribe(changed);
+    changed();
+    return end;
+  }, [source, place]);
+
+  const marker = drawn.marker;
+  if (marker === null) return null;
+  const { rotate, ...at } = markerPlace(marker, viewport);
+  const shownKey = pictureKey(marker.icon);
   return (
     <>
-      <View style={StyleSheet.absoluteFill} testID="web-map-surface" {...gestureProps}>
-        <Svg width={width} height={height} pointerEvents="none">
-          {grid.xs.map((x) => (
-            <Line key={`x${x}`} x1={x} y1={0} x2={x} y2={height} stroke="#E1E4E8" strokeWidth={1} />
-          ))}
-          {grid.ys.map((y) => (
-            <Line key={`y${y}`} x1={0} y1={y} x2={width} y2={y} stroke="#E1E4E8" strokeWidth={1} />
-          ))}
-          {shapes.map((shape) => {
-            if (shape.shape === 'circle') {
-              const c = toScreen(shape.center, viewport);
-              const r = shape.radius / metersPerPixel(shape.center.latitude, viewport.camera.zoom);
-              return (
-                <Circle
-                  key={`circle-${shape.id}`}
-                  testID={`map-circle-${shape.id}`}
-                  cx={c.x}
-                  cy={c.y}
-                  r={r}
-                  fill={argbToCss(shape.fillColor)}
-                  stroke={argbToCss(shape.strokeColor ?? 0)}
-                  strokeWidth={shape.strokeWidth ?? 0}
-                />
-              );
-            }
-            const points = shape.points
-              .map((p) => toScreen(p, viewport))
-              .map((p) => `${p.x},${p.y}`)
-              .join(' ');
-            return (
-              <Polyline
-                key={`line-${shape.id}`}
-                testID={`map-polyline-${shape.id}`}
-                points={points}
-                fill="none"
-                stroke={argbToCss(shape.color)}
-                strokeWidth={shape.width}
-                strokeDasharray={
-                  shape.pattern ? [shape.pattern.dash, shape.pattern.gap] : undefined
-                }
-                strokeLinecap={shape.cap ?? 'butt'}
-                strokeLinejoin={shape.join ?? 'miter'}
-              />
-            );
-          })}
-        </Svg>
-      </View>
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        {sortedMarkers.map((marker) => {
-          const p = toScreen(marker.position, viewport);
-          const { width: w, height: h } = markerSize(marker);
-          const anchor = marker.anchor ?? ANCHOR_BOTTOM_CENTER;
+      <Pressable
+        ref={(node: unknown) => {
+          box.current = styledNode(node);
+        }}
+        testID={`map-marker-${marker.id}`}
+        onPress={() => onMarkerPress(latest.current ?? marker)}
+        style={{ position: 'absolute', ...at, transform: [{ rotate }], zIndex: marker.zIndex ?? 0 }}
+      >
+        {drawn.pictures.map((picture) => {
+          const key = pictureKey(picture.icon);
           return (
-            <Pressable
-              key={marker.id}
-              testID={`map-marker-${marker.id}`}
-              onPress={() => onMarkerPress(marker)}
-              style={{
-                position: 'absolute',
-                left: p.x - anchor.x * w,
-                top: p.y - anchor.y * h,
-                width: w,
-                height: h,
-                transformOrigin: `${anchor.x * 100}% ${anchor.y * 100}%`,
-                transform: [{ rotate: `${marker.rotation ?? 0}deg` }],
+            <View
+              key={key}
+              ref={(node: unknown) => {
+                const styled = styledNode(node);
+                if (styled === null) layers.current.delete(key);
+                else layers.current.set(key, styled);
               }}
+              style={[StyleSheet.absoluteFill, { opacity: key === shownKey ? 1 : 0 }]}
             >
-              {marker.icon.kind === 'bitmap' ? (
-                <Image source={{ uri: marker.icon.uri }} style={{ width: w, height: h }} />
-              ) : (
-                <DefaultPin hue={marker.icon.hue} />
-              )}
-            </Pressable>
+              <MarkerPicture marker={picture} />
+            </View>
           );
         })}
-        {info?.infoWindow ? <InfoWindow marker={info} viewport={viewport} /> : null}
-      </View>
+      </Pressable>
+      {marker.id === openInfo && marker.infoWindow ? (
+        <InfoWindow marker={marker} viewport={viewport} />
+      ) : null}
     </>
   );
+}
+
+/** A live marker as React last drew it, with every picture it keeps drawn. */
+interface LiveDrawing {
+  readonly marker: MapMarker | null;
+  readonly pictures: readonly MapMarker[];
+}
+
+const NOTHING: LiveDrawing = { marker: null, pictures: [] };
+
+function withPicture(before: LiveDrawing, marker: MapMarker | null): LiveDrawing {
+  if (marker === null) return NOTHING;
+  const sameShape = before.marker !== null && liveShape(before.marker) === liveShape(marker);
+  let pictures = sameShape ? before.pictures : [];
+  const key = pictureKey(marker.icon);
+  if (!pictures.some((m) => pictureKey(m.icon) === key)) {
+    if (pictures.length >= MAX_LIVE_PICTURES) pictures = [];
+    pictures = [...pictures, marker];
+  }
+  return { marker, pictures };
 }
 
 function InfoWindow({ marker, viewport }: { marker: MapMarker; viewport: Viewport }) {

@@ -34,10 +34,27 @@ export interface WebMapCallbacks {
 }
 
 export interface WebMapSnapshot {
+  /** The camera the view last drew at; a pan since then is carried by the shift. */
   readonly camera: MercatorCamera;
   readonly size: ViewSize | null;
   /** The marker whose info window is open. */
   readonly openInfo: string | null;
+}
+
+/** How far the drawn map is moved as a whole to show the camera as it is now, in logical pixels. */
+export interface MapShift {
+  readonly dx: number;
+  readonly dy: number;
+}
+
+/**
+ * The farthest the drawn map is shifted before it is drawn again at the new camera, as a share of
+ * the view's smaller side; the view draws this much beyond its edges so that a shift shows no gap.
+ */
+export const SHIFT_LIMIT = 0.25;
+
+export function shiftMargin(size: ViewSize): number {
+  return Math.ceil(Math.min(size.width, size.height) * SHIFT_LIMIT);
 }
 
 interface Glide {
@@ -49,6 +66,9 @@ interface Glide {
 
 export class WebMapController {
   private snapshot: WebMapSnapshot;
+  /** The camera as it is now; differs from the drawn one only by a pan within the shift limit. */
+  private camera: MercatorCamera;
+  private shifter: ((shift: MapShift) => void) | null = null;
   private padding: EdgeInsets = NO_INSETS;
   private callbacks: WebMapCallbacks = {};
   private glide: Glide | null = null;
@@ -71,7 +91,7 @@ export class WebMapController {
   readonly panHandlers = PanResponder.create({
     onStartShouldSetPanResponder: () => true,
     onPanResponderGrant: () => {
-      this.dragStart = this.snapshot.camera;
+      this.dragStart = this.camera;
       this.dragging = false;
     },
     onPanResponderMove: (_event, gesture) => this.drag(gesture.dx, gesture.dy),
@@ -87,11 +107,25 @@ export class WebMapController {
   }).panHandlers;
 
   constructor(initialCamera: CameraPosition) {
-    this.snapshot = {
-      camera: { target: initialCamera.target, zoom: clampZoom(initialCamera.zoom) },
-      size: null,
-      openInfo: null,
-    };
+    this.camera = { target: initialCamera.target, zoom: clampZoom(initialCamera.zoom) };
+    this.snapshot = { camera: this.camera, size: null, openInfo: null };
+  }
+
+  /**
+   * The view can move its drawn map as a whole outside React; from then on a pan that keeps the
+   * zoom and stays within the limit is shown through `shift`, and the map is not drawn again.
+   */
+  setShifter(shift: ((shift: MapShift) => void) | null): void {
+    this.shifter = shift;
+  }
+
+  /** The pan between the drawn camera and the camera as it is now. */
+  shift(): MapShift {
+    const drawn = this.snapshot.camera;
+    if (drawn === this.camera || !this.snapshot.size) return { dx: 0, dy: 0 };
+    const at = toScreen(drawn.target, this.viewport());
+    const was = toScreen(drawn.target, { ...this.viewport(), camera: drawn });
+    return { dx: at.x - was.x, dy: at.y - was.y };
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -127,7 +161,7 @@ export class WebMapController {
   /** A wheel turn zooms by half a level about the camera's target. */
   wheel(deltaY: number): void {
     if (deltaY === 0) return;
-    const { camera } = this.snapshot;
+    const { camera } = this;
     const zoom = clampZoom(camera.zoom + (deltaY < 0 ? WHEEL_ZOOM_STEP : -WHEEL_ZOOM_STEP));
     if (zoom !== camera.zoom) this.moveCamera({ kind: 'targetZoom', target: camera.target, zoom });
   }
@@ -140,7 +174,7 @@ export class WebMapController {
 
   private viewport(): Viewport {
     return {
-      camera: this.snapshot.camera,
+      camera: this.camera,
       size: this.snapshot.size ?? { width: 0, height: 0 },
       padding: this.padding,
     };
@@ -149,7 +183,7 @@ export class WebMapController {
   private resolve(update: CameraUpdate): MercatorCamera {
     switch (update.kind) {
       case 'target':
-        return { target: update.target, zoom: this.snapshot.camera.zoom };
+        return { target: update.target, zoom: this.camera.zoom };
       case 'targetZoom':
         return { target: update.target, zoom: clampZoom(update.zoom) };
       case 'bounds':
@@ -170,7 +204,7 @@ export class WebMapController {
     this.stopGlide();
     const next = this.resolve(update);
     this.callbacks.onCameraMoveStarted?.();
-    const glide: Glide = { from: this.snapshot.camera, to: next, start: Date.now(), frame: null };
+    const glide: Glide = { from: this.camera, to: next, start: Date.now(), frame: null };
     this.glide = glide;
     const step = () => {
       if (this.glide !== glide) return;
@@ -207,7 +241,21 @@ export class WebMapController {
   }
 
   private show(camera: MercatorCamera): void {
-    this.update({ camera });
+    this.camera = camera;
+    const size = this.snapshot.size;
+    const shift = this.shift();
+    const limit = size ? shiftMargin(size) : 0;
+    if (
+      this.shifter !== null &&
+      size &&
+      camera.zoom === this.snapshot.camera.zoom &&
+      Math.abs(shift.dx) <= limit &&
+      Math.abs(shift.dy) <= limit
+    ) {
+      this.shifter(shift);
+    } else {
+      this.update({ camera });
+    }
     this.callbacks.onCameraMove?.(camera.target);
   }
 

@@ -164,7 +164,8 @@ export function interpolateCamera(
 }
 
 /** Screen positions of the tile edges at the current whole zoom level: the light grid. */
-export function gridLines(viewport: Viewport): { xs: number[]; ys: number[] } {
+/** The grid's lines over the view and `margin` pixels beyond each edge. */
+export function gridLines(viewport: Viewport, margin = 0): { xs: number[]; ys: number[] } {
   const { size } = viewport;
   const step = TILE_SIZE * 2 ** (viewport.camera.zoom - Math.floor(viewport.camera.zoom));
   // the world's top-left corner on the screen; the grid repeats from there in both directions
@@ -172,10 +173,10 @@ export function gridLines(viewport: Viewport): { xs: number[]; ys: number[] } {
   const scale = 2 ** viewport.camera.zoom;
   const focus = focusPoint(size, viewport.padding);
   const origin = { x: focus.x - c.x * scale, y: focus.y - c.y * scale };
-  const first = (start: number) => start - step * Math.floor(start / step);
+  const first = (start: number) => start - step * Math.floor((start + margin) / step);
   const xs: number[] = [];
   const ys: number[] = [];
-  for (let x = first(origin.x); x <= size.width; x += step) xs.push(x);
-  for (let y = first(origin.y); y <= size.height; y += step) ys.push(y);
+  for (let x = first(origin.x); x <= size.width + margin; x += step) xs.push(x);
+  for (let y = first(origin.y); y <= size.height + margin; y += step) ys.push(y);
   return { xs, ys };
 }

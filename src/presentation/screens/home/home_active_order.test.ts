@@ -36,6 +36,7 @@ function setup() {
     _stopTrackingPolling: record('_stopTrackingPolling'),
     _updateTrackingRoute: record('_updateTrackingRoute'),
     _applyBackendRoute: record('_applyBackendRoute'),
+    frameArrival: record('frameArrival'),
   };
   const glow = {
     _startProviderGlow: record('_startProviderGlow'),
@@ -102,6 +103,19 @@ describe('watch values', () => {
         `placeProvider ${JSON.stringify([PROVIDER, true])}`,
         `_applyBackendRoute ${JSON.stringify([{ polyline: 'abc' }])}`,
         '_startTrackingPolling',
+      ],
+    ],
+    [
+      'track -> arrived: the poll, the glow and the route end; the door is framed',
+      order('track'),
+      order('arrived'),
+      [
+        '_stopBrowsing',
+        '_stopTrackingPolling',
+        '_stopProviderGlow',
+        '_clearRoute',
+        'clearEta',
+        'frameArrival',
       ],
     ],
     [

@@ -44,6 +44,8 @@ export interface OrderTracking {
   _stopTrackingPolling(): void;
   _updateTrackingRoute(): Promise<void>;
   _applyBackendRoute(route: JsonMap): Promise<void>;
+  /** Frames the provider at the door with the customer. */
+  frameArrival(): void;
 }
 
 /** The provider's glow on the map. */
@@ -282,6 +284,7 @@ export class HomeActiveOrder {
       tracking._clearRoute();
       tracking.clearEta();
       this._changed();
+      tracking.frameArrival();
       this._showToast('Your provider has arrived!', ToastType.success);
     } else if (newIntent === 'completed' && oldIntent !== 'completed') {
       this._navigateToRating(

@@ -704,16 +704,16 @@ describe('live tracking', () => {
     expect(markerAt(controller)).toEqual(target);
   });
 
-  it('the marker turns 350 -> 10 by the shorter way, through north', async () => {
+  it("the provider's cross stays upright whatever the heading, as it shows no direction", async () => {
     const { controller, socket } = await homeAfter(order('track'));
     socket.serverEmit('provider:moved', { ...PROVIDER, heading: 350, catchup: true });
-    socket.serverEmit('provider:moved', { latitude: -1.29, longitude: 36.8, heading: 10 });
-    const headings: number[] = [];
-    const stop = controller.providerMarker.subscribe((m) => headings.push(m!.rotation!));
+    socket.serverEmit('provider:moved', { latitude: -1.29, longitude: 36.8, heading: 45 });
+    const rotations: number[] = [];
+    const stop = controller.providerMarker.subscribe((m) => rotations.push(m!.rotation ?? 0));
     await elapse(2100);
     stop();
-    expect(headings.every((h) => h >= 350 || h <= 10)).toBe(true);
-    expect(headings[headings.length - 1]).toBe(10);
+    expect(rotations.length).toBeGreaterThan(0);
+    expect(new Set(rotations)).toEqual(new Set([0]));
   });
 
   it('"catchup" jumps without a glide', async () => {
@@ -1157,20 +1157,22 @@ describe('follow flag', () => {
     socket.publishActiveOrder(order('track'));
     await elapse(0);
     act(controller, map);
-    const before = map.moves.length;
-    socket.serverEmit('provider:moved', { latitude: -1.29, longitude: 36.8, eta_seconds: 10 });
+    const cameraMoves = () => map.moves.length + map.animations.length;
+    const before = cameraMoves();
+    // Far outside anything framed so far: a following camera frames the trip again.
+    socket.serverEmit('provider:moved', { latitude: -1.2, longitude: 36.7, eta_seconds: 10 });
     await elapse(2100);
     expect(controller.state.followProvider).toBe(follows);
-    expect(map.moves.length > before).toBe(follows);
+    expect(cameraMoves() > before).toBe(follows);
   });
 
-  it('an animated move of the app ends following too', async () => {
+  it("the app's own framing of the trip keeps following", async () => {
     const { controller, socket, map } = await homeAfter(null);
     map.onMove = () => controller.onCameraMoveStarted();
     socket.publishActiveOrder(order('track', { route: { polyline: ENCODED } }));
     await elapse(0);
     expect(map.animations.length).toBeGreaterThan(0);
-    expect(controller.state.followProvider).toBe(false);
+    expect(controller.state.followProvider).toBe(true);
   });
 });
 

@@ -77,7 +77,60 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe('framing', () => {
+  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void> | void, LatLng[][]]>([
+    [
+      'a server route frames the provider, the customer and the route',
+      async ({ tracking }) => {
+        tracking.placeProvider(PROVIDER, true);
+        await tracking._applyBackendRoute({ polyline: 'abc' });
+      },
+      [[PROVIDER, DEVICE, PROVIDER, DEVICE]],
+    ],
+    [
+      'a road route that failed frames the two ends',
+      async ({ tracking, routes }) => {
+        tracking.placeProvider(PROVIDER, true);
+        const asked = tracking._updateTrackingRoute();
+        routes[0]!.resolve({ kind: 'failed' } as DirectionsResult);
+        await asked;
+      },
+      [[DEVICE, PROVIDER]],
+    ],
+    [
+      'the arrival frames the provider at the door with the customer',
+      ({ tracking }) => {
+        tracking.placeProvider(DEVICE, true);
+        tracking._onOrderArrived({});
+      },
+      [[DEVICE, DEVICE]],
+    ],
+  ])('%s', async (_name, run, fits) => {
+    const s = setup();
+    await run(s);
+    expect(
+      s.map._fitMapToPoints.mock.calls.map(([a, b, route]: [LatLng, LatLng, LatLng[]?]) => [
+        a,
+        b,
+        ...(route ?? []),
+      ]),
+    ).toEqual(fits);
+  });
+});
+
 describe('positions', () => {
+  it('the heading turns 350 -> 10 by the shorter way, through north', () => {
+    const { tracking, map } = setup();
+    const headings: number[] = [];
+    map.onProviderGlided = () => headings.push(tracking.displayedHeading);
+    tracking._onProviderMoved({ ...PROVIDER, heading: 350, catchup: true });
+    tracking._onProviderMoved({ latitude: -1.29, longitude: 36.8, heading: 10 });
+    jest.advanceTimersByTime(2100);
+    expect(headings.length).toBeGreaterThan(2);
+    expect(headings.every((h) => h >= 350 || h <= 10)).toBe(true);
+    expect(headings[headings.length - 1]).toBe(10);
+  });
+
   it('glide to the new place over 2 s, the map told of every frame while tracked', async () => {
     const s = setup();
     s.tracking.placeProvider(PROVIDER, true);

@@ -48,7 +48,8 @@ export interface TrackedOrder {
 
 /** What tracking asks of the map. */
 export interface TrackingMap {
-  _fitMapToPoints(a: LatLng, b: LatLng): void;
+  /** Frames the provider, the customer and the route. */
+  _fitMapToPoints(a: LatLng, b: LatLng, route?: readonly LatLng[]): void;
   /** One glide frame: the marker, the following camera and the provider's bubble move. */
   onProviderGlided(position: LatLng, tracking: boolean): void;
 }
@@ -402,7 +403,15 @@ export class HomeLiveTracking {
     this._etaText = '';
     this._order.markArrived();
     this._changed();
+    this.frameArrival();
     this._showToast('Your provider has arrived!', ToastType.success);
+  }
+
+  /** At the door: the provider and the customer are framed together, so the map shows them. */
+  frameArrival(): void {
+    const provider = this._displayedProviderPosition ?? this._providerPosition;
+    if (this._disposed || provider === null) return;
+    this._map._fitMapToPoints(provider, this._userPosition());
   }
 
   _onProviderStale(payload: JsonMap): void {
@@ -489,7 +498,7 @@ export class HomeLiveTracking {
     }
     this._changed();
     if (this._providerPosition !== null) {
-      this._map._fitMapToPoints(this._providerPosition, this._userPosition());
+      this._map._fitMapToPoints(this._providerPosition, this._userPosition(), points);
     }
   }
 
@@ -508,6 +517,7 @@ export class HomeLiveTracking {
     if (this._disposed || request !== this._routeRequests) return;
     const straight = () => {
       this._polylines = [routeLine('straight', [provider, user], this._trafficRatio)];
+      this._map._fitMapToPoints(user, this._providerPosition ?? provider);
     };
     if (result.kind === 'route') {
       const leg = result.legs?.[0];
@@ -523,7 +533,7 @@ export class HomeLiveTracking {
           if (this._disposed || request !== this._routeRequests) return;
           this._polylines = [routeLine('directions', points, this._trafficRatio)];
           this._changed();
-          this._map._fitMapToPoints(user, this._providerPosition ?? provider);
+          this._map._fitMapToPoints(user, this._providerPosition ?? provider, points);
           return;
         } catch (error) {
           if (this._disposed || request !== this._routeRequests) return;

@@ -65,6 +65,26 @@ describe('markers', () => {
     expect(map._buildProviderMarker() !== null).toBe(provider);
   });
 
+  it('keeps the nearby pins upright whatever their heading: the cross shows no direction', () => {
+    const { source, map } = setup(null);
+    source.browsePins = new Map([
+      ['a', { providerId: 'a', latitude: 1, longitude: 2, heading: 45 }],
+    ]);
+    expect(map._buildMapMarkers().find((m) => m.id === 'browse_a')!.rotation ?? 0).toBe(0);
+  });
+
+  it('gives the same marker list while nothing on it changed, and a new one when a marker moves', async () => {
+    const { source, map } = setup(null);
+    await map._buildMarkerIcons();
+    const first = map._buildMapMarkers();
+    expect(map._buildMapMarkers()).toBe(first);
+    source.userPosition = { latitude: -1.31, longitude: 36.79 };
+    const moved = map._buildMapMarkers();
+    expect(moved).not.toBe(first);
+    expect(moved[0]!.position).toEqual(source.userPosition);
+    expect(map._buildMapMarkers()).toBe(moved);
+  });
+
   it('the glow steps through its frames every 80 ms and stands still when stopped', async () => {
     const { map } = setup();
     await map._buildMarkerIcons();
@@ -86,9 +106,37 @@ describe('camera', () => {
     map.onProviderGlided(PROVIDER, true);
     expect(map.followProvider).toBe(true);
     map.onCameraMoveStarted();
-    map.onProviderGlided(DEVICE, true);
+    map.onProviderGlided({ latitude: -1.2, longitude: 36.7 }, true);
     expect(map.followProvider).toBe(false);
-    expect(handle.moves).toHaveLength(1);
+    expect(handle.moves.length + handle.animations.length).toBe(1);
+  });
+
+  it('keeps the trip framed while following: it frames again only when the provider leaves it', () => {
+    const { map, handle } = setup();
+    const route = [PROVIDER, { latitude: -1.29, longitude: 36.8 }, DEVICE];
+    map._fitMapToPoints(PROVIDER, DEVICE, route);
+    expect(handle.animations).toHaveLength(1);
+    // Along the route, inside the framing: the camera stays.
+    map.onProviderGlided({ latitude: -1.29, longitude: 36.8 }, true);
+    map.onProviderGlided({ latitude: -1.295, longitude: 36.795 }, true);
+    expect(handle.animations).toHaveLength(1);
+    expect(handle.moves).toEqual([]);
+    // A detour far outside it: provider and customer are framed again.
+    map.onProviderGlided({ latitude: -1.2, longitude: 36.7 }, true);
+    expect(handle.animations).toHaveLength(2);
+    expect(handle.animations[1]).toMatchObject({ kind: 'bounds' });
+    expect(map.followProvider).toBe(true);
+  });
+
+  it('frames the route with its ends: a route bending outside the two points is in view', () => {
+    const { map, handle } = setup();
+    const bend = { latitude: -1.25, longitude: 36.85 };
+    map._fitMapToPoints(PROVIDER, DEVICE, [PROVIDER, bend, DEVICE]);
+    const fit = handle.animations[0]!;
+    expect(fit.kind).toBe('bounds');
+    if (fit.kind !== 'bounds') return;
+    expect(fit.bounds.northeast).toEqual({ latitude: -1.25, longitude: 36.85 });
+    expect(fit.bounds.southwest).toEqual({ latitude: -1.3, longitude: 36.79 });
   });
 
   it('does not follow an order that is not tracked', () => {
@@ -97,12 +145,19 @@ describe('camera', () => {
     expect(handle.moves).toEqual([]);
   });
 
-  it.each<[string, LatLng, string]>([
-    ['close ends: the midpoint at a zoom', { latitude: -1.2804, longitude: 36.81 }, 'targetZoom'],
-    ['far ends: both within bounds', DEVICE, 'bounds'],
-  ])('fit: %s', (_name, other, kind) => {
+  it.each<[string, LatLng, { southwest: LatLng; northeast: LatLng }]>([
+    [
+      'close ends: the least span around their middle, inside the free part of the map',
+      { latitude: -1.2804, longitude: 36.81 },
+      {
+        southwest: { latitude: expect.closeTo(-1.2807, 9), longitude: expect.closeTo(36.8095, 9) },
+        northeast: { latitude: expect.closeTo(-1.2797, 9), longitude: expect.closeTo(36.8105, 9) },
+      },
+    ],
+    ['far ends: both within bounds', DEVICE, { southwest: DEVICE, northeast: PROVIDER }],
+  ])('fit: %s', (_name, other, bounds) => {
     const { map, handle } = setup();
     map._fitMapToPoints(PROVIDER, other);
-    expect(handle.animations[0]!.kind).toBe(kind);
+    expect(handle.animations[0]).toEqual({ kind: 'bounds', bounds, padding: 80 });
   });
 });

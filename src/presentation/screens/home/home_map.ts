@@ -18,11 +18,14 @@ import type { HeatmapRepository } from '../../../data/repositories/heatmap_repos
 import {
   BRAND_RED,
   BROWSE_BLUE,
-  fitFor,
+  fitForPoints,
+  type FramedArea,
+  framedArea,
   PROVIDER_GREEN,
   STALE_GREY,
   surgeCircles,
   USER_BLACK,
+  withinArea,
 } from './home_map_layers';
 import {
   activeIntentOf,
@@ -83,6 +86,23 @@ function sameMarker(a: MapMarker | null, b: MapMarker | null): boolean {
   );
 }
 
+/** Two lists of static markers that draw the same; a tap on a marker of one id does the same. */
+function sameMarkerList(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((m, i) => {
+      const n = b[i]!;
+      return (
+        m.id === n.id &&
+        m.anchor === n.anchor &&
+        m.flat === n.flat &&
+        m.zIndex === n.zIndex &&
+        sameMarker(m, n)
+      );
+    })
+  );
+}
+
 /**
  * The home's map layers and camera: the marker images and the provider's glow, the markers, the
  * bubble over a tapped marker, the surge zones, the camera fit and the follow rule. It owns the
@@ -111,6 +131,9 @@ export class HomeMap {
   private _info: HomeInfoBubble | null = null;
   private _surgeCircles: readonly MapCircle[] = [];
   private _surgeTimer: ReturnType<typeof setInterval> | null = null;
+  private _lastMarkers: readonly MapMarker[] | null = null;
+  /** The last framing of the trip, which the following keeps while the provider is inside it. */
+  private _framed: FramedArea | null = null;
 
   constructor(options: HomeMapOptions) {
     this._source = options.source;
@@ -224,18 +247,30 @@ export class HomeMap {
     this._mapController?.animateCamera(CameraUpdates.newLatLng(fix));
   }
 
-  _fitMapToPoints(a: LatLng, b: LatLng): void {
+  /**
+   * Frames the trip (the provider, the customer and the route) in the part of the map no card or
+   * banner covers: the map's padding holds the overlays, the fit's own padding the markers.
+   */
+  _fitMapToPoints(a: LatLng, b: LatLng, route: readonly LatLng[] = []): void {
     const map = this._mapController;
     if (map === null || this._disposed) return;
-    const fit = fitFor(a, b);
-    map.animateCamera(
-      fit.kind === 'centre'
-        ? CameraUpdates.newLatLngZoom(fit.target, fit.zoom)
-        : CameraUpdates.newLatLngBounds(
-            { southwest: fit.southwest, northeast: fit.northeast },
-            fit.padding,
-          ),
+    const points = [a, b, ...route];
+    const fit = fitForPoints(points);
+    this._framed = framedArea(points);
+    this._ownMove(() =>
+      map.animateCamera(
+        CameraUpdates.newLatLngBounds(
+          { southwest: fit.southwest, northeast: fit.northeast },
+          fit.padding,
+        ),
+      ),
     );
+  }
+
+  /** A camera move of the home's own, which does not end the following. */
+  private _ownMove(move: () => void): void {
+    this._followMoveInProgress = true;
+    move();
   }
 
   onCameraMove(): void {
@@ -254,14 +289,17 @@ export class HomeMap {
   }
 
   /**
-   * One glide frame of the provider: its marker moves, the camera follows while the order is
-   * tracked, and the provider's own bubble moves with it.
+   * One glide frame of the provider: its marker moves, and the provider's own bubble moves with
+   * it. While the order is tracked the camera keeps the trip framed: it stays while the provider
+   * drives inside the last framing and frames again (provider and customer) once he leaves it.
    */
   onProviderGlided(position: LatLng, tracking: boolean): void {
     this._refreshProviderMarker();
     if (tracking && this._followProvider && this._mapController !== null) {
-      this._followMoveInProgress = true;
-      this._mapController.moveCamera(CameraUpdates.newLatLng(position));
+      const framed = this._framed;
+      if (framed === null || !withinArea(framed, position)) {
+        this._fitMapToPoints(position, this._userMarkerPosition);
+      }
     }
     if (this._info?.key === 'provider') {
       this._info = { ...this._info, anchor: position };
@@ -277,7 +315,19 @@ export class HomeMap {
     return customerPositionOf(order) ?? this._source.userPosition;
   }
 
-  _buildMapMarkers(): MapMarker[] {
+  /**
+   * The static markers; the same list as before while none of them changed, so the map does not
+   * draw its markers again for a change elsewhere on the home (a position update, a new text).
+   */
+  _buildMapMarkers(): readonly MapMarker[] {
+    const markers = this._freshMapMarkers();
+    const last = this._lastMarkers;
+    if (last !== null && sameMarkerList(last, markers)) return last;
+    this._lastMarkers = markers;
+    return markers;
+  }
+
+  private _freshMapMarkers(): MapMarker[] {
     const user = this._userIcon;
     const markers: MapMarker[] = [
       {
@@ -288,7 +338,7 @@ export class HomeMap {
         flat: false,
         rotation: 0,
         zIndex: 1,
-        onPress: () => this._onMarkerTap(USER_MARKER_ID),
+        onPress: this._onUserTap,
       },
     ];
     if (this._source.activeOrder === null && this._source.browsing) {
@@ -300,7 +350,8 @@ export class HomeMap {
           icon: this._browseIcon ?? defaultMarker(240),
           anchor: ANCHOR_CENTER,
           flat: true,
-          rotation: pin.heading,
+          // The cross shows no direction: turned with the heading it reads as an "x".
+          rotation: 0,
           zIndex: 0,
           onPress: () => this._onMarkerTap(id),
         });
@@ -310,6 +361,7 @@ export class HomeMap {
   }
 
   private readonly _onProviderTap = () => this._onMarkerTap(PROVIDER_MARKER_ID);
+  private readonly _onUserTap = () => this._onMarkerTap(USER_MARKER_ID);
 
   /** The provider's live marker, or none; built at each glide and glow frame. */
   _buildProviderMarker(): MapMarker | null {
@@ -329,7 +381,8 @@ export class HomeMap {
       icon,
       anchor: ANCHOR_CENTER,
       flat: true,
-      rotation: source.displayedHeading,
+      // The cross shows no direction: turned with the heading it reads as an "x".
+      rotation: 0,
       zIndex: 2,
       onPress: this._onProviderTap,
     };

@@ -1,9 +1,10 @@
+import type { LatLng } from '../../../core/platform/map/map_types';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { withOpacity } from '../../../core/utils/argb_color';
 import {
   etaFromMinutes,
   etaFromSeconds,
-  fitFor,
+  fitForPoints,
   glideDurationMs,
   headingAt,
   OFF_ROUTE_GREY,
@@ -18,7 +19,6 @@ import {
   TRAFFIC_RED,
   trafficColor,
   trafficRatioOf,
-  zoomForSpan,
 } from './home_map_layers';
 
 describe('arrival texts', () => {
@@ -149,38 +149,49 @@ describe('surge circles', () => {
 });
 
 describe('camera fit', () => {
-  it.each<[string, number, number | undefined]>([
-    ['well under 0.0005', 0.0004, 19],
-    ['0.0005 is the next row', 0.0005, 18.5],
-    ['just under 0.001', 0.00099, 18.5],
-    ['0.001', 0.001, 18],
-    ['0.002', 0.002, 17.5],
-    ['0.003', 0.003, 17],
-    ['0.005', 0.005, 16.5],
-    ['just under 0.01', 0.0099, 16.5],
-    ['0.01 needs the bounds', 0.01, undefined],
-  ])('span %s', (_name, span, zoom) => {
-    expect(zoomForSpan(span)).toBe(zoom);
-  });
-
-  it('close points: the midpoint at the zoom of the larger span', () => {
-    expect(
-      fitFor({ latitude: -1.2921, longitude: 36.8219 }, { latitude: -1.2917, longitude: 36.8218 }),
-    ).toEqual({
-      kind: 'centre',
-      target: { latitude: expect.closeTo(-1.2919, 9), longitude: expect.closeTo(36.82185, 9) },
-      zoom: 19,
-    });
-  });
-
-  it('far points: their bounds, south-west to north-east, with 80 px of padding', () => {
-    expect(
-      fitFor({ latitude: -1.27, longitude: 36.8 }, { latitude: -1.29, longitude: 36.79 }),
-    ).toEqual({
-      kind: 'bounds',
-      southwest: { latitude: -1.29, longitude: 36.79 },
-      northeast: { latitude: -1.27, longitude: 36.8 },
-      padding: 80,
-    });
+  it.each<[string, LatLng[], { southwest: LatLng; northeast: LatLng }]>([
+    [
+      'close points: the least span (0.001 degrees) around their middle, not a fixed zoom',
+      [
+        { latitude: -1.2921, longitude: 36.8219 },
+        { latitude: -1.2917, longitude: 36.8218 },
+      ],
+      {
+        southwest: { latitude: expect.closeTo(-1.2924, 9), longitude: expect.closeTo(36.82135, 9) },
+        northeast: { latitude: expect.closeTo(-1.2914, 9), longitude: expect.closeTo(36.82235, 9) },
+      },
+    ],
+    [
+      'one point (the provider at the door): the least span around it',
+      [{ latitude: -1.29, longitude: 36.8 }],
+      {
+        southwest: { latitude: expect.closeTo(-1.2905, 9), longitude: expect.closeTo(36.7995, 9) },
+        northeast: { latitude: expect.closeTo(-1.2895, 9), longitude: expect.closeTo(36.8005, 9) },
+      },
+    ],
+    [
+      'far points: their bounds, south-west to north-east',
+      [
+        { latitude: -1.27, longitude: 36.8 },
+        { latitude: -1.29, longitude: 36.79 },
+      ],
+      {
+        southwest: { latitude: -1.29, longitude: 36.79 },
+        northeast: { latitude: -1.27, longitude: 36.8 },
+      },
+    ],
+    [
+      'far in one direction, close in the other: only the close one widens',
+      [
+        { latitude: -1.27, longitude: 36.8 },
+        { latitude: -1.29, longitude: 36.8002 },
+      ],
+      {
+        southwest: { latitude: -1.29, longitude: expect.closeTo(36.7996, 9) },
+        northeast: { latitude: -1.27, longitude: expect.closeTo(36.8006, 9) },
+      },
+    ],
+  ])('%s, with 80 px of padding', (_name, points, bounds) => {
+    expect(fitForPoints(points)).toEqual({ kind: 'bounds', ...bounds, padding: 80 });
   });
 });

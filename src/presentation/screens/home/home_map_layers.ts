@@ -153,46 +153,72 @@ export function surgeCircles(zones: readonly JsonMap[]): MapCircle[] {
   return circles;
 }
 
-const ZOOM_BY_SPAN: readonly (readonly [below: number, zoom: number])[] = [
-  [0.0005, 19],
-  [0.001, 18.5],
-  [0.002, 18],
-  [0.003, 17.5],
-  [0.005, 17],
-  [0.01, 16.5],
-];
-
-/** The zoom that shows two points this far apart, or none when they need the bounds instead. */
-export function zoomForSpan(span: number): number | undefined {
-  return ZOOM_BY_SPAN.find(([below]) => span < below)?.[1];
-}
-
 export const FIT_PADDING = 80;
 
-export type CameraFit =
-  | { readonly kind: 'centre'; readonly target: LatLng; readonly zoom: number }
-  | {
-      readonly kind: 'bounds';
-      readonly southwest: LatLng;
-      readonly northeast: LatLng;
-      readonly padding: number;
-    };
+export interface CameraFit {
+  readonly kind: 'bounds';
+  readonly southwest: LatLng;
+  readonly northeast: LatLng;
+  readonly padding: number;
+}
 
-/** Close points are shown at a fixed zoom around their midpoint, others by their bounds. */
-export function fitFor(a: LatLng, b: LatLng): CameraFit {
-  const span = Math.max(Math.abs(a.latitude - b.latitude), Math.abs(a.longitude - b.longitude));
-  const zoom = zoomForSpan(span);
-  if (zoom !== undefined) {
-    return {
-      kind: 'centre',
-      target: latLng((a.latitude + b.latitude) / 2, (a.longitude + b.longitude) / 2),
-      zoom,
-    };
-  }
+/**
+ * Half the least span a framing shows, in degrees (about 55 m): points closer than that are
+ * framed as this much around their middle, so the camera does not zoom in past a street's width.
+ */
+export const MIN_FRAME_HALF_SPAN = 0.0005;
+
+/**
+ * The trip framed by its bounds: the provider, the customer and the route's points, inside the
+ * part of the map its padding leaves free. Close points get bounds of the least span around their
+ * middle instead of a fixed zoom, which would let them run under the cards on a small screen.
+ */
+export function fitForPoints(points: readonly LatLng[]): CameraFit {
+  const lats = points.map((p) => p.latitude);
+  const lngs = points.map((p) => p.longitude);
+  const widen = (low: number, high: number): [number, number] => {
+    if (high - low >= 2 * MIN_FRAME_HALF_SPAN) return [low, high];
+    const middle = (low + high) / 2;
+    return [middle - MIN_FRAME_HALF_SPAN, middle + MIN_FRAME_HALF_SPAN];
+  };
+  const [south, north] = widen(Math.min(...lats), Math.max(...lats));
+  const [west, east] = widen(Math.min(...lngs), Math.max(...lngs));
   return {
     kind: 'bounds',
-    southwest: latLng(Math.min(a.latitude, b.latitude), Math.min(a.longitude, b.longitude)),
-    northeast: latLng(Math.max(a.latitude, b.latitude), Math.max(a.longitude, b.longitude)),
+    southwest: latLng(south, west),
+    northeast: latLng(north, east),
     padding: FIT_PADDING,
   };
+}
+
+/** The least a framed area reaches beyond its points, in degrees (about 50 m). */
+export const FRAME_SLACK_DEGREES = 0.0005;
+
+/** The area a framing of `points` shows for sure: their bounds and a quarter of their span. */
+export interface FramedArea {
+  readonly southwest: LatLng;
+  readonly northeast: LatLng;
+}
+
+export function framedArea(points: readonly LatLng[]): FramedArea {
+  const lats = points.map((p) => p.latitude);
+  const lngs = points.map((p) => p.longitude);
+  const south = Math.min(...lats);
+  const north = Math.max(...lats);
+  const west = Math.min(...lngs);
+  const east = Math.max(...lngs);
+  const slack = Math.max(FRAME_SLACK_DEGREES, 0.25 * Math.max(north - south, east - west));
+  return {
+    southwest: latLng(south - slack, west - slack),
+    northeast: latLng(north + slack, east + slack),
+  };
+}
+
+export function withinArea(area: FramedArea, point: LatLng): boolean {
+  return (
+    point.latitude >= area.southwest.latitude &&
+    point.latitude <= area.northeast.latitude &&
+    point.longitude >= area.southwest.longitude &&
+    point.longitude <= area.northeast.longitude
+  );
 }

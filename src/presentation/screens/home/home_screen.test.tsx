@@ -160,6 +160,18 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Search for a service...')).toBeTruthy();
   });
 
+  it('frames the map in the part the top bar and the measured bottom card leave free', async () => {
+    await openHome();
+    const top = (nativeMap().props.mapPadding as { top: number }).top;
+    expect(top).toBeGreaterThanOrEqual(62);
+    await run(() =>
+      fireEvent(screen.getByTestId('home-bottom'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 500, width: 390, height: 344.4 } },
+      }),
+    );
+    expect(nativeMap().props.mapPadding).toEqual({ top, right: 0, bottom: 345, left: 0 });
+  });
+
   it('the search field opens the service choice over the home', async () => {
     await openHome();
     await press('home-search-field');

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Line } from 'react-native-svg';
 
@@ -36,8 +36,10 @@ import { bottomCardStyles } from './bottom_card_styles';
 // view draws its snapshot and forwards taps. The provider's marker is not drawn from the
 // snapshot: the map follows its channel itself, so a glide frame does not draw the home again.
 
-/** Space kept clear above the bottom card so that the camera's centre sits above it. */
+/** Space kept clear above the bottom card until the card has been measured. */
 export const MAP_BOTTOM_PADDING = 200;
+/** The drawer button and the badge pill: 10 below the safe area, 44 high, and a little air. */
+export const MAP_TOP_PADDING = 10 + 44 + 8;
 const BADGE_POP_MS = 600;
 const GLASS = cssColor(0x59ffffff);
 const DARK = GREY_900;
@@ -84,7 +86,19 @@ export function HomeScreen({ createController = defaultController }: HomeScreenP
   );
   // The camera the map was first built with; later snapshots move the camera through the handle.
   const [initialCamera] = useState(home.initialCamera);
-  const padding = useMemo(() => ({ bottom: insets.bottom + MAP_BOTTOM_PADDING }), [insets.bottom]);
+  // The camera frames what it shows in the part of the map the top bar and the card leave free.
+  const [cardHeight, setCardHeight] = useState<number | null>(null);
+  const padding = useMemo(
+    () => ({
+      top: insets.top + MAP_TOP_PADDING,
+      bottom: cardHeight ?? insets.bottom + MAP_BOTTOM_PADDING,
+    }),
+    [insets.top, insets.bottom, cardHeight],
+  );
+  const onCardLayout = useCallback(
+    (event: LayoutChangeEvent) => setCardHeight(Math.ceil(event.nativeEvent.layout.height)),
+    [],
+  );
 
   const bubble = home.infoBubble;
   return (
@@ -139,7 +153,12 @@ export function HomeScreen({ createController = defaultController }: HomeScreenP
           testID="home-orders"
         />
       </View>
-      <View style={styles.bottom} pointerEvents="box-none">
+      <View
+        style={styles.bottom}
+        pointerEvents="box-none"
+        onLayout={onCardLayout}
+        testID="home-bottom"
+      >
         <BottomCard home={home} controller={controller} bottomInset={insets.bottom} />
       </View>
       <DeclinedDialog home={home} controller={controller} />

@@ -331,6 +331,23 @@ describe('ChooseProviderController selection and route preview', () => {
     expect(s.controller.state.markers.map((m) => m.id)).toEqual(['me', 'pA']);
   });
 
+  it('frames the road route again once it comes, a bend outside its two ends included', async () => {
+    const s = await started();
+    const bend = { latitude: -1.26, longitude: 36.82 };
+    s.decodePolyline.mockResolvedValueOnce([DEVICE, bend, { latitude: -1.28, longitude: 36.8 }]);
+    s.controller._selectAndFocus(listed(s, 'pA'));
+    await elapse(0);
+    const beforeRoute = s.map.animations.length;
+    s.directions.answerFor({ latitude: -1.28, longitude: 36.8 });
+    await elapse(0);
+    expect(s.map.animations.length).toBe(beforeRoute + 1);
+    expect(s.map.animations.at(-1)).toEqual({
+      kind: 'bounds',
+      bounds: { southwest: DEVICE, northeast: bend },
+      padding: 80,
+    });
+  });
+
   it.each<[string, DirectionsResult, string]>([
     ['no route', { kind: 'noRoute', status: 403 }, ''],
     ['a failure', { kind: 'failed', reason: 'offline' }, ''],

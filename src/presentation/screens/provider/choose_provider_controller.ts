@@ -13,6 +13,7 @@ import {
   type MapPolyline,
   type MapViewHandle,
   type MarkerImage,
+  type Offset,
 } from '../../../core/platform/map/map_types';
 import { defaultPositionSource, type PositionSource } from '../../../core/platform/position_source';
 import { AppNavigator, type NavigatorFacade } from '../../../core/routes/app_navigator';
@@ -32,7 +33,7 @@ import {
   readText,
 } from '../../../core/utils/json_reader';
 import { latLng } from '../../../core/utils/lat_lng';
-import { MarkerIconBuilder } from '../../../core/utils/marker_icon_builder';
+import { avatarFootAnchor, MarkerIconBuilder } from '../../../core/utils/marker_icon_builder';
 import { decodePolylineInIsolate } from '../../../core/utils/polyline';
 import type { ProviderModel } from '../../../data/models/provider_model';
 import { AppToast, type ShowToast, ToastType } from '../../widgets/app_toast';
@@ -69,6 +70,9 @@ const HOSPITAL: Glyph = materialGlyph('local-hospital');
 const USER_BLACK: ArgbColor = 0xff000000;
 const PROVIDER_BLUE: ArgbColor = BLUE_500_ARGB;
 const SELECTED_GREEN: ArgbColor = GREEN_500_ARGB;
+const USER_SIZE = 56;
+const PROVIDER_SIZE = 46;
+const SELECTED_SIZE = 56;
 const ROUTE_ID = 'route';
 const USER_MARKER_ID = 'me';
 
@@ -141,6 +145,11 @@ export interface ChooseProviderControllerApi {
   _goToConfirmation(): void;
   goHome(): void;
   goBack(): void;
+}
+
+/** The avatar's pointer dot stands on the marker's point, as the map's own pin's tip does. */
+function footOf(icon: MarkerImage | null, size: number): Offset {
+  return icon?.kind === 'bitmap' ? avatarFootAnchor(size) : ANCHOR_BOTTOM_CENTER;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -460,8 +469,10 @@ export class ChooseProviderController
     this._fitMapToMarkers(provider);
   }
 
-  private _fitMapToMarkers(provider: ProviderModel): void {
-    this._mapController?.animateCamera(fitCamera(this._userPosition, providerPoint(provider)));
+  private _fitMapToMarkers(provider: ProviderModel, route: readonly LatLng[] = []): void {
+    this._mapController?.animateCamera(
+      fitCamera(this._userPosition, providerPoint(provider), route),
+    );
   }
 
   /** Whether preview `request` for `provider` may still change the screen. */
@@ -539,6 +550,8 @@ export class ChooseProviderController
       },
     ];
     this._publish();
+    // The route card has come with the route: the trip is framed again below it, route and all.
+    this._fitMapToMarkers(provider, points);
   }
 
   private _drawStraightFallback(request: number, provider: ProviderModel): void {
@@ -558,6 +571,7 @@ export class ChooseProviderController
       },
     ];
     this._publish();
+    this._fitMapToMarkers(provider);
   }
 
   private _onProviderMoved(payload: JsonMap): void {
@@ -671,9 +685,9 @@ export class ChooseProviderController
   private async _createMarkerIcons(): Promise<void> {
     try {
       const [user, provider, selected] = await Promise.all([
-        this._markerIcons.avatar(PERSON, USER_BLACK, 56),
-        this._markerIcons.avatar(HOSPITAL, PROVIDER_BLUE, 46),
-        this._markerIcons.avatar(HOSPITAL, SELECTED_GREEN, 56),
+        this._markerIcons.avatar(PERSON, USER_BLACK, USER_SIZE),
+        this._markerIcons.avatar(HOSPITAL, PROVIDER_BLUE, PROVIDER_SIZE),
+        this._markerIcons.avatar(HOSPITAL, SELECTED_GREEN, SELECTED_SIZE),
       ]);
       if (this.isDisposed) return;
       this._userIcon = user;
@@ -691,7 +705,7 @@ export class ChooseProviderController
         id: USER_MARKER_ID,
         position: this._userPosition,
         icon: this._userIcon ?? defaultMarker(0),
-        anchor: ANCHOR_BOTTOM_CENTER,
+        anchor: footOf(this._userIcon, USER_SIZE),
         zIndex: 2,
         infoWindow: {
           title: 'Your Location',
@@ -705,13 +719,12 @@ export class ChooseProviderController
       if (hasNoPosition(provider)) continue;
       const isSelected = selected !== null && provider.id === selected.id;
       if (selected !== null && !isSelected) continue;
+      const icon = isSelected ? this._selectedIcon : this._providerIcon;
       markers.push({
         id: provider.id,
         position: providerPoint(provider),
-        icon: isSelected
-          ? (this._selectedIcon ?? defaultMarker(120))
-          : (this._providerIcon ?? defaultMarker(210)),
-        anchor: ANCHOR_BOTTOM_CENTER,
+        icon: icon ?? defaultMarker(isSelected ? 120 : 210),
+        anchor: footOf(icon, isSelected ? SELECTED_SIZE : PROVIDER_SIZE),
         zIndex: isSelected ? 1 : 0,
         onPress: () => this._selectAndFocus(provider),
       });

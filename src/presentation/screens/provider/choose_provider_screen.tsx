@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   FlatList,
+  type LayoutChangeEvent,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -64,6 +65,13 @@ export type ChooseProviderScreenProps = ScreenPropsMap['ChooseProviderScreen'] &
   ) => ChooseProviderControllerApi;
 };
 
+/** Where the route card starts below the safe area, and its height until it is measured. */
+const ROUTE_CARD_TOP = 60;
+const ROUTE_CARD_HEIGHT = 68;
+const OVERLAY_GAP = 8;
+/** The sheet's room until it is measured. */
+const SHEET_PADDING = 320;
+
 function defaultController(bloc: ProviderBloc, args: ChooseProviderArgs) {
   return new ChooseProviderController(bloc, args);
 }
@@ -84,7 +92,26 @@ export function ChooseProviderScreen({
   const insets = useSafeAreaInsets();
   const [profileOf, setProfileOf] = useState<ProviderModel | null>(null);
   const [initialCamera] = useState(() => ({ target: screen.userPosition, zoom: 14 }));
-  const padding = useMemo(() => ({ top: 60, bottom: insets.bottom + 320 }), [insets.bottom]);
+  // The camera frames the trip in the part of the map the top bar, the route card and the sheet
+  // leave free. The route card's room is kept even before it shows: it comes with the route, after
+  // the camera has started to frame the selection.
+  const [routeCardHeight, setRouteCardHeight] = useState(ROUTE_CARD_HEIGHT);
+  const [sheetHeight, setSheetHeight] = useState<number | null>(null);
+  const padding = useMemo(
+    () => ({
+      top: insets.top + ROUTE_CARD_TOP + routeCardHeight + OVERLAY_GAP,
+      bottom: sheetHeight ?? insets.bottom + SHEET_PADDING,
+    }),
+    [insets.top, insets.bottom, routeCardHeight, sheetHeight],
+  );
+  const onRouteCardLayout = useCallback(
+    (event: LayoutChangeEvent) => setRouteCardHeight(Math.ceil(event.nativeEvent.layout.height)),
+    [],
+  );
+  const onSheetLayout = useCallback(
+    (event: LayoutChangeEvent) => setSheetHeight(Math.ceil(event.nativeEvent.layout.height)),
+    [],
+  );
   const onMapCreated = useMemo(
     () => (handle: MapViewHandle) => controller.onMapCreated(handle),
     [controller],
@@ -126,13 +153,19 @@ export function ChooseProviderScreen({
         </View>
       ) : null}
       {selected !== null && screen.routeDistance !== '' ? (
-        <RouteCard screen={screen} provider={selected} top={insets.top + 60} />
+        <RouteCard
+          screen={screen}
+          provider={selected}
+          top={insets.top + ROUTE_CARD_TOP}
+          onLayout={onRouteCardLayout}
+        />
       ) : null}
       <ProviderSheet
         screen={screen}
         controller={controller}
         bottomInset={insets.bottom}
         onProfile={setProfileOf}
+        onLayout={onSheetLayout}
       />
       {screen.loadingOrder ? <OrderLoadingOverlay /> : null}
       {profileOf !== null ? (
@@ -153,13 +186,15 @@ function RouteCard({
   screen,
   provider,
   top,
+  onLayout,
 }: {
   screen: ChooseProviderSnapshot;
   provider: ProviderModel;
   top: number;
+  onLayout: (event: LayoutChangeEvent) => void;
 }) {
   return (
-    <View style={[styles.routeCard, { top }]} testID="route-card">
+    <View style={[styles.routeCard, { top }]} onLayout={onLayout} testID="route-card">
       <View style={styles.routeIcon}>
         <MaterialIcons name="directions" size={22} color={BRAND_RED} />
       </View>
@@ -188,17 +223,19 @@ function ProviderSheet({
   controller,
   bottomInset,
   onProfile,
+  onLayout,
 }: {
   screen: ChooseProviderSnapshot;
   controller: ChooseProviderControllerApi;
   bottomInset: number;
   onProfile: (provider: ProviderModel) => void;
+  onLayout: (event: LayoutChangeEvent) => void;
 }) {
   const state = screen.providerState;
   const count = state instanceof ProviderLoaded ? state.providers.length : 0;
   const kind = sheetKindOf(state);
   return (
-    <DraggableSheet key={sheetKey(kind, count)} kind={kind} count={count}>
+    <DraggableSheet key={sheetKey(kind, count)} kind={kind} count={count} onLayout={onLayout}>
       <View style={styles.handle} />
       <View style={styles.header}>
         <AppText style={styles.sheetTitle}>Nearby</AppText>
@@ -238,10 +275,12 @@ function ProviderSheet({
 function DraggableSheet({
   kind,
   count,
+  onLayout,
   children,
 }: {
   kind: SheetKind;
   count: number;
+  onLayout: (event: LayoutChangeEvent) => void;
   children: React.ReactNode;
 }) {
   const { height: screenHeight } = useWindowDimensions();
@@ -265,7 +304,7 @@ function DraggableSheet({
     return { height: value, responder: pan };
   });
   return (
-    <Animated.View style={[styles.sheet, { height }]} testID="provider-sheet">
+    <Animated.View style={[styles.sheet, { height }]} onLayout={onLayout} testID="provider-sheet">
       <View {...responder.panHandlers} style={styles.dragZone} testID="provider-sheet-drag" />
       {children}
     </Animated.View>

@@ -92,30 +92,41 @@ describe('straight-line distance and the route rule', () => {
 
 describe('fitCamera', () => {
   const user = { latitude: -1.3, longitude: 36.8 };
-  it.each<[number, number]>([
-    [0, 19],
-    [0.0004, 19],
-    [0.0005, 18.5],
-    [0.0015, 18],
-    [0.0025, 17.5],
-    [0.004, 17],
-    [0.009, 16.5],
-  ])('zooms on the midpoint of points %p degrees apart at %p', (d, zoom) => {
-    const camera = fitCamera(user, { latitude: -1.3 + d / 2, longitude: 36.8 + d });
-    if (camera.kind !== 'targetZoom') throw new Error(`not a zoom: ${camera.kind}`);
-    expect(camera.zoom).toBe(zoom);
-    expect(camera.target.latitude).toBeCloseTo(-1.3 + d / 4, 12);
-    expect(camera.target.longitude).toBeCloseTo(36.8 + d / 2, 12);
-  });
+  it.each<[number]>([[0], [0.0004], [0.0009]])(
+    'frames points %p degrees apart by the least span around their middle',
+    (d) => {
+      const camera = fitCamera(user, { latitude: -1.3 + d / 2, longitude: 36.8 + d });
+      if (camera.kind !== 'bounds') throw new Error(`not bounds: ${camera.kind}`);
+      const { southwest, northeast } = camera.bounds;
+      expect(northeast.latitude - southwest.latitude).toBeCloseTo(0.001, 12);
+      expect(northeast.longitude - southwest.longitude).toBeCloseTo(0.001, 12);
+      expect((southwest.latitude + northeast.latitude) / 2).toBeCloseTo(-1.3 + d / 4, 12);
+      expect((southwest.longitude + northeast.longitude) / 2).toBeCloseTo(36.8 + d / 2, 12);
+      expect(camera.padding).toBe(80);
+    },
+  );
 
-  it('frames points 0.01 degrees or more apart by their bounds', () => {
-    expect(fitCamera(user, { latitude: -1.28, longitude: 36.79 })).toEqual({
+  it.each<[string, number]>([
+    ['0.0074 degrees apart (a provider 820 m away)', 0.0074],
+    ['0.01 degrees or more apart', 0.02],
+  ])('frames points %s by their bounds', (_name, d) => {
+    expect(fitCamera(user, { latitude: -1.3 + d, longitude: 36.79 })).toEqual({
       kind: 'bounds',
       bounds: {
         southwest: { latitude: -1.3, longitude: 36.79 },
-        northeast: { latitude: -1.28, longitude: 36.8 },
+        northeast: { latitude: -1.3 + d, longitude: 36.8 },
       },
       padding: 80,
+    });
+  });
+
+  it('takes in a route that bends outside its two ends', () => {
+    const bend = { latitude: -1.26, longitude: 36.82 };
+    const camera = fitCamera(user, { latitude: -1.28, longitude: 36.79 }, [user, bend]);
+    if (camera.kind !== 'bounds') throw new Error(`not bounds: ${camera.kind}`);
+    expect(camera.bounds).toEqual({
+      southwest: { latitude: -1.3, longitude: 36.79 },
+      northeast: bend,
     });
   });
 });

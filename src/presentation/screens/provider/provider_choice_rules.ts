@@ -114,44 +114,36 @@ export function hasNoPosition(provider: ProviderModel): boolean {
   return provider.latitude === 0 && provider.longitude === 0;
 }
 
-const CLOSE_ZOOMS: readonly (readonly [below: number, zoom: number])[] = [
-  [0.0005, 19],
-  [0.001, 18.5],
-  [0.002, 18],
-  [0.003, 17.5],
-  [0.005, 17],
-  [0.01, 16.5],
-];
-
 export const FIT_PADDING = 80;
 
+/** Half the least span a framing shows, in degrees (about 55 m). */
+export const MIN_FRAME_HALF_SPAN = 0.0005;
+
 /**
- * `_fitMapToMarkers`: two points close together are framed by a zoom on their midpoint (bounds
- * that small would zoom in past the map's limit); farther apart, by their bounds.
+ * `_fitMapToMarkers`: the customer, the provider and the route between them (it may bend outside
+ * its two ends) by their bounds, inside the part of the map the padding leaves free. Points close
+ * together are framed by bounds of the least span around their middle, not by a fixed zoom,
+ * which would let them run under the route card and the sheet.
  */
-export function fitCamera(user: LatLng, provider: LatLng): CameraUpdate {
-  const d = Math.max(
-    Math.abs(user.latitude - provider.latitude),
-    Math.abs(user.longitude - provider.longitude),
-  );
-  const close = CLOSE_ZOOMS.find(([below]) => d < below);
-  if (close !== undefined) {
-    const midpoint = {
-      latitude: (user.latitude + provider.latitude) / 2,
-      longitude: (user.longitude + provider.longitude) / 2,
-    };
-    return CameraUpdates.newLatLngZoom(midpoint, close[1]);
-  }
+export function fitCamera(
+  user: LatLng,
+  provider: LatLng,
+  route: readonly LatLng[] = [],
+): CameraUpdate {
+  const all = [user, provider, ...route];
+  const widen = (low: number, high: number): [number, number] => {
+    if (high - low >= 2 * MIN_FRAME_HALF_SPAN) return [low, high];
+    const middle = (low + high) / 2;
+    return [middle - MIN_FRAME_HALF_SPAN, middle + MIN_FRAME_HALF_SPAN];
+  };
+  const lats = all.map((p) => p.latitude);
+  const lngs = all.map((p) => p.longitude);
+  const [south, north] = widen(Math.min(...lats), Math.max(...lats));
+  const [west, east] = widen(Math.min(...lngs), Math.max(...lngs));
   return CameraUpdates.newLatLngBounds(
     {
-      southwest: {
-        latitude: Math.min(user.latitude, provider.latitude),
-        longitude: Math.min(user.longitude, provider.longitude),
-      },
-      northeast: {
-        latitude: Math.max(user.latitude, provider.latitude),
-        longitude: Math.max(user.longitude, provider.longitude),
-      },
+      southwest: { latitude: south, longitude: west },
+      northeast: { latitude: north, longitude: east },
     },
     FIT_PADDING,
   );
