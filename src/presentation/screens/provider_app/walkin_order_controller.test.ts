@@ -183,7 +183,7 @@ describe('WalkinOrderController', () => {
   });
 
   it('cash opens the sheet with the amount; "Done" closes sheet and form', async () => {
-    const { controller, navigator } = setup(async () => ({
+    const { controller, navigator, payments } = setup(async () => ({
       price_breakdown: { total_amount: '800' },
     }));
     await ready(controller, '254712345678', ['i1']);
@@ -191,6 +191,9 @@ describe('WalkinOrderController', () => {
     await controller._submit();
     expect(controller.state.cashSuccess).toEqual({ amount: 800, phone: '254712345678' });
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+    // A second tap that lands while the sheet slides in records nothing more.
+    await controller._submit();
+    expect(payments.createWalkinOrder).toHaveBeenCalledTimes(1);
     controller.finishCash();
     expect(controller.state.cashSuccess).toBeNull();
     expect(navigator.pop).toHaveBeenCalledTimes(1);

@@ -94,7 +94,10 @@ export function _activeCategories(state: WalkinOrderState): readonly ServiceCate
 }
 
 export function _canSubmit(state: WalkinOrderState): boolean {
-  return state.phoneValid && state.selected.length > 0 && !state.submitting;
+  // A recorded cash sale ends the form: a tap that lands while its sheet slides in sells nothing.
+  return (
+    state.phoneValid && state.selected.length > 0 && !state.submitting && state.cashSuccess === null
+  );
 }
 
 export interface WalkinOrderOptions {

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   Keyboard,
@@ -32,6 +31,7 @@ import {
 import type { ServiceCategoryModel } from '../../../data/models/service_category_model';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/app_text';
+import { BusyButton } from '../../widgets/busy_button';
 import { WalkinHeader } from './walkin_header';
 import {
   _activeCategories,
@@ -47,7 +47,6 @@ import {
 const BACKDROP = cssColor(0x66000000);
 const PILL_FILL = cssColor(0x33ffffff);
 const RED_TINT = cssColor(0x14ff000e);
-const FADED_RED = cssColor(0x4dff000e);
 
 export interface WalkinOrderScreenProps {
   /** Builds the screen's controller; tests hand in one over fakes. */
@@ -192,25 +191,15 @@ export function WalkinOrderScreen({
           </View>
         </ScrollView>
         <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canSubmit }}
+          <BusyButton
+            label={cash ? 'Record Cash Payment' : 'Send STK Push'}
+            icon={<MaterialIcons name={cash ? 'payments' : 'send'} size={20} color={WHITE} />}
+            busy={state.submitting}
             disabled={!canSubmit}
-            onPress={() => void controller._submit()}
-            style={[styles.submit, { backgroundColor: canSubmit ? BRAND_RED : FADED_RED }]}
+            height={54}
+            onPress={() => controller._submit()}
             testID="walkin-submit"
-          >
-            {state.submitting ? (
-              <ActivityIndicator color={WHITE} />
-            ) : (
-              <View style={[styles.submitContent, { opacity: canSubmit ? 1 : 0.5 }]}>
-                <MaterialIcons name={cash ? 'payments' : 'send'} size={20} color={WHITE} />
-                <AppText style={styles.submitText}>
-                  {cash ? 'Record Cash Payment' : 'Send STK Push'}
-                </AppText>
-              </View>
-            )}
-          </Pressable>
+          />
         </View>
       </Animated.View>
       {state.cashSuccess !== null ? (
@@ -463,8 +452,6 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     backgroundColor: WHITE,
   },
-  submit: { height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  submitContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   submitText: { color: WHITE, fontWeight: '700', fontSize: 16 },
   sheetFrame: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
   sheet: {

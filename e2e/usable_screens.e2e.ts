@@ -1,0 +1,62 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { centreOf, shot, type Stack, startStack } from './harness';
+import { SEEDED_PROVIDER, signInThroughScreens } from './sign_in';
+
+// Screens as a person meets them: a provider on a phone taps through the walk-in form and the
+// price sheet; a desktop user types and presses Enter.
+
+const SLOW = { timeout: 20000 };
+
+async function tap(target: Locator): Promise<void> {
+  await target.waitFor(SLOW);
+  await target.tap();
+}
+
+async function openWalkin(page: Page): Promise<void> {
+  const walkin = page.getByText('Add Walk-in Order', { exact: true });
+  await page
+    .getByText(/^(Go Online|Add Walk-in Order)$/)
+    .first()
+    .waitFor(SLOW);
+  if (!(await walkin.isVisible())) await tap(page.getByText('Go Online', { exact: true }));
+  await tap(walkin);
+  await page.getByTestId('walkin-order-screen').waitFor(SLOW);
+}
+
+describe('screens a person can use', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.close();
+  });
+
+  it('two quick taps on "Record Cash Payment" record one sale', async () => {
+    const context = await stack.newPhone();
+    const page = await context.newPage();
+    await page.goto(stack.webUrl);
+    await signInThroughScreens(page, 'provider', SEEDED_PROVIDER);
+    await openWalkin(page);
+    await tap(page.getByTestId('walkin-phone'));
+    await page.keyboard.type('0712345678');
+    await tap(page.getByTestId('walkin-category-cat-treat'));
+    await tap(page.getByTestId('walkin-service-svc-physio'));
+    await tap(page.getByTestId('walkin-channel-cash'));
+    const spot = await centreOf(page.getByText('Record Cash Payment'));
+    await page.touchscreen.tap(spot.x, spot.y);
+    // The second tap lands while the first one's request is still on its way.
+    await page.waitForTimeout(10);
+    await page.touchscreen.tap(spot.x, spot.y);
+    await page.getByText('Cash Recorded!').waitFor(SLOW);
+    await page.waitForTimeout(500);
+    await shot(page, 'usable-walkin-double-tap');
+    const sales = stack.backend.control?.requests.filter((r) => r.path === '/providers/me/walkin');
+    assert.equal(sales?.length, 1);
+    await context.close();
+  });
+});
