@@ -57,6 +57,30 @@ describe('screens a person can use', () => {
     await shot(page, 'usable-walkin-double-tap');
     const sales = stack.backend.control?.requests.filter((r) => r.path === '/providers/me/walkin');
     assert.equal(sales?.length, 1);
+    await tap(page.getByTestId('walkin-cash-done'));
+
+    // A price that cannot be saved says why under the field, and the sheet stays open.
+    await tap(page.getByTestId('provider-home-drawer-button'));
+    await tap(page.getByTestId('provider-home-drawer').getByText('My Services', { exact: true }));
+    await tap(page.getByTestId('service-edit-svc-wound'));
+    for (const [typed, reason] of [
+      ['abc', 'Enter the price in digits only, e.g. 1200'],
+      ['0', 'The price must be more than KES 0'],
+      ['12.5', 'Enter whole shillings, without cents'],
+      ['99999999999', 'The price cannot be more than KES 1,000,000'],
+    ] as const) {
+      await page.getByTestId('price-sheet-input').fill('');
+      await tap(page.getByTestId('price-sheet-input'));
+      await page.keyboard.type(typed);
+      await tap(page.getByTestId('price-sheet-save'));
+      assert.equal(await page.getByTestId('price-sheet-error').textContent(), reason);
+    }
+    await page.getByTestId('price-sheet-input').fill('');
+    await tap(page.getByTestId('price-sheet-input'));
+    await page.keyboard.type('1,200');
+    await tap(page.getByTestId('price-sheet-save'));
+    await page.getByText('Price updated').waitFor(SLOW);
+    assert.equal(await page.getByTestId('service-price-svc-wound').textContent(), 'KES 1200');
     await context.close();
   });
 });
