@@ -141,8 +141,8 @@ describe('every screen fits or scrolls', () => {
         .waitFor(SLOW);
       if (!(await walkin.isVisible())) await tap(page.getByText('Go Online', { exact: true }));
       await tap(walkin);
-      await tap(page.getByTestId('walkin-category-cat-treat'));
-      await tap(page.getByTestId('walkin-service-svc-physio'));
+      await tap(page.getByTestId('walkin-category-cat-care'));
+      await tap(page.getByTestId('walkin-service-svc-wound'));
       await check('walkin-order-screen');
 
       assert.deepEqual(found, []);

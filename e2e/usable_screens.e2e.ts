@@ -42,10 +42,30 @@ describe('screens a person can use', () => {
     await page.goto(stack.webUrl);
     await signInThroughScreens(page, 'provider', SEEDED_PROVIDER);
     await openWalkin(page);
+    // The phone field says why "Send STK Push" stays disabled.
+    await tap(page.getByTestId('walkin-phone'));
+    await page.keyboard.type('12345');
+    await page.getByTestId('walkin-phone-hint').waitFor(SLOW);
+    assert.equal(
+      await page.getByTestId('walkin-phone-hint').textContent(),
+      'Enter 10 digits starting with 0, or 12 starting with 254',
+    );
+    await page.getByTestId('walkin-phone').fill('');
     await tap(page.getByTestId('walkin-phone'));
     await page.keyboard.type('0712345678');
-    await tap(page.getByTestId('walkin-category-cat-treat'));
-    await tap(page.getByTestId('walkin-service-svc-physio'));
+    await page.getByTestId('walkin-phone-ok').waitFor(SLOW);
+    // The services are the provider's own, as My Services lists them; a fourth is refused aloud.
+    await tap(page.getByTestId('walkin-category-cat-care'));
+    for (const id of ['svc-bp', 'svc-wound', 'svc-inj']) {
+      await tap(page.getByTestId(`walkin-service-${id}`));
+    }
+    await tap(page.getByTestId('walkin-category-cat-ward'));
+    await tap(page.getByTestId('walkin-service-svc-ward'));
+    await page.getByText('Maximum 3 services').waitFor(SLOW);
+    await tap(page.getByTestId('walkin-service-svc-bp'));
+    await tap(page.getByTestId('walkin-service-svc-inj'));
+    assert.equal(await page.getByTestId('walkin-counter').textContent(), '1/3');
+    await page.getByTestId('walkin-category-cat-treat').waitFor({ state: 'detached' });
     await tap(page.getByTestId('walkin-channel-cash'));
     const spot = await centreOf(page.getByText('Record Cash Payment'));
     await page.touchscreen.tap(spot.x, spot.y);
@@ -77,10 +97,10 @@ describe('screens a person can use', () => {
     }
     await page.getByTestId('price-sheet-input').fill('');
     await tap(page.getByTestId('price-sheet-input'));
-    await page.keyboard.type('1,200');
+    await page.keyboard.type('1,500');
     await tap(page.getByTestId('price-sheet-save'));
     await page.getByText('Price updated').waitFor(SLOW);
-    assert.equal(await page.getByTestId('service-price-svc-wound').textContent(), 'KES 1200');
+    assert.equal(await page.getByTestId('service-price-svc-wound').textContent(), 'KES 1500');
     await context.close();
   });
 });

@@ -42,6 +42,7 @@ import {
   MAX_WALKIN_SERVICES,
   WalkinOrderController,
   type WalkinOrderState,
+  walkinPhoneHint,
 } from './walkin_order_controller';
 
 const BACKDROP = cssColor(0x66000000);
@@ -73,6 +74,7 @@ export function WalkinOrderScreen({
   }, [fade]);
 
   const canSubmit = _canSubmit(state);
+  const phoneHint = walkinPhoneHint(state.phone);
   const cash = state.channel === 'cash';
   return (
     <KeyboardAvoidingView style={styles.page} behavior="padding" testID="walkin-order-screen">
@@ -112,7 +114,13 @@ export function WalkinOrderScreen({
                 />
               ) : null}
             </View>
-            <AppText style={styles.note}>Patient will receive STK push or cash receipt</AppText>
+            {phoneHint !== null ? (
+              <AppText style={styles.hint} testID="walkin-phone-hint">
+                {phoneHint}
+              </AppText>
+            ) : (
+              <AppText style={styles.note}>Patient will receive STK push or cash receipt</AppText>
+            )}
 
             <View style={styles.labelRow}>
               <AppText style={styles.label}>Facility Name</AppText>
@@ -312,7 +320,7 @@ function CategoryCard({
                 key={s.id}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: on, disabled }}
-                disabled={disabled}
+                // Left tappable while greyed out: the tap tells the limit instead of doing nothing.
                 onPress={() => controller._toggleService(s)}
                 style={[styles.serviceRow, disabled ? styles.disabled : null]}
                 testID={`walkin-service-${s.id}`}
@@ -397,6 +405,7 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, height: 48, fontSize: 15, color: GREY_900 },
   note: { fontSize: 12, color: GREY_600 },
+  hint: { fontSize: 12, color: BRAND_RED },
   tabs: { flexDirection: 'row', backgroundColor: GREY_200, borderRadius: 12, padding: 4 },
   tab: {
     flex: 1,
