@@ -7,6 +7,7 @@ import {
   formatServerTime,
   groupThousands,
   roundHalfAwayFromZero,
+  serverWord,
   textValue,
 } from '../../../core/utils/display_text';
 import { firstPresent, type JsonMap, numberOrParsedText } from '../../../core/utils/json_reader';
@@ -43,7 +44,8 @@ export function transactionTileOf(transaction: JsonMap): TransactionTile {
   const amount = numberOrParsedText(transaction.amount) ?? 0;
   const created = firstPresent(transaction, ['created_at', 'createdAt']);
   return {
-    title: textValue(transaction.description) ?? type ?? 'Transaction',
+    title:
+      textValue(transaction.description) ?? (type === undefined ? 'Transaction' : serverWord(type)),
     incoming,
     color: incoming ? SUCCESS_GREEN : BRAND_RED_ARGB,
     // The server's sign convention for debits is not fixed: the type says the direction, so a
