@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { centreOf, shot, type Stack, startStack } from './harness';
-import { SEEDED_PROVIDER, signInThroughScreens } from './sign_in';
+import { centreOf, E2E_OTP, shot, type Stack, startStack } from './harness';
+import { SEEDED_CUSTOMER, SEEDED_PROVIDER, signInThroughScreens } from './sign_in';
 
 // Screens as a person meets them: a provider on a phone taps through the walk-in form and the
 // price sheet; a desktop user types and presses Enter.
@@ -101,6 +101,24 @@ describe('screens a person can use', () => {
     await tap(page.getByTestId('price-sheet-save'));
     await page.getByText('Price updated').waitFor(SLOW);
     assert.equal(await page.getByTestId('service-price-svc-wound').textContent(), 'KES 1500');
+    await context.close();
+  });
+
+  it('a desktop keyboard: Enter signs in, and the code boxes take the typing at once', async () => {
+    const context = await stack.newDesktop();
+    const page = await context.newPage();
+    await page.goto(stack.webUrl);
+    await page.getByTestId('role-card-customer').click(SLOW);
+    await page.getByTestId('location-button').click(SLOW);
+    await page.getByText(/^Location: /).waitFor(SLOW);
+    await page.getByTestId('auth-tab-Sign In').click(SLOW);
+    await page.getByTestId('signIn-phone').click(SLOW);
+    await page.keyboard.type(SEEDED_CUSTOMER);
+    await page.keyboard.press('Enter');
+    await page.getByText('Verification Code').waitFor(SLOW);
+    await page.waitForTimeout(500);
+    await page.keyboard.type(E2E_OTP);
+    await page.getByTestId('home-screen').waitFor(SLOW);
     await context.close();
   });
 });
