@@ -19,6 +19,11 @@ async function signInAsProvider(page: Page): Promise<void> {
 async function openRoute(page: Page, name: string): Promise<void> {
   if (name === '/walkin-order') {
     const walkin = page.getByText('Add Walk-in Order', { exact: true });
+    // The idle card is drawn once the availability is known: offline or online, then look.
+    await page
+      .getByText(/^(Go Online|Add Walk-in Order)$/)
+      .first()
+      .waitFor(SLOW);
     if (!(await walkin.isVisible())) {
       await page.getByText('Go Online', { exact: true }).click(SLOW);
     }
