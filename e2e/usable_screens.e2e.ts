@@ -121,4 +121,28 @@ describe('screens a person can use', () => {
     await page.getByTestId('home-screen').waitFor(SLOW);
     await context.close();
   });
+
+  it("the browser's Back walks the screens back, and a reload stays on the screen", async () => {
+    const context = await stack.newPhone();
+    const page = await context.newPage();
+    await page.goto(stack.webUrl);
+    await signInThroughScreens(page, 'customer', SEEDED_CUSTOMER);
+    await page.getByTestId('home-screen').waitFor(SLOW);
+    await tap(page.getByTestId('home-drawer-button'));
+    await tap(page.getByTestId('app-drawer-item-Settings'));
+    await page.getByTestId('settings-screen').waitFor(SLOW);
+    await tap(page.getByTestId('settings-item-/wallet'));
+    await page.getByTestId('wallet-screen').waitFor(SLOW);
+    assert.equal(new URL(page.url()).pathname, '/wallet');
+
+    await page.goBack();
+    await page.getByTestId('wallet-screen').waitFor({ state: 'detached', ...SLOW });
+    await page.getByTestId('settings-screen').waitFor(SLOW);
+    assert.equal(new URL(page.url()).pathname, '/settings');
+
+    await page.reload();
+    await page.getByTestId('settings-screen').waitFor(SLOW);
+    await page.getByText('Settings', { exact: true }).first().waitFor(SLOW);
+    await context.close();
+  });
 });
