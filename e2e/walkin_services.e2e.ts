@@ -19,6 +19,11 @@ async function signInAsProvider(page: Page): Promise<void> {
 async function openRoute(page: Page, name: string): Promise<void> {
   if (name === '/walkin-order') {
     const walkin = page.getByText('Add Walk-in Order', { exact: true });
+    // The idle card is drawn once the availability is known: offline or online, then look.
+    await page
+      .getByText(/^(Go Online|Add Walk-in Order)$/)
+      .first()
+      .waitFor(SLOW);
     if (!(await walkin.isVisible())) {
       await page.getByText('Go Online', { exact: true }).click(SLOW);
     }
@@ -36,18 +41,18 @@ async function atProviderHome(page: Page): Promise<void> {
   await page.getByTestId('provider-home-screen').waitFor(SLOW);
 }
 
-async function fillWalkin(page: Page, individual: boolean): Promise<void> {
+/** The walk-in offers the provider's own services: wound dressing, and the ward shift as well. */
+async function fillWalkin(page: Page, two: boolean): Promise<void> {
   await page.getByTestId('walkin-order-screen').waitFor(SLOW);
-  await page.getByTestId('walkin-category-cat-treat').waitFor(SLOW);
+  await page.getByTestId('walkin-category-cat-care').waitFor(SLOW);
   await page.getByTestId('walkin-phone').click();
   await page.keyboard.type('0712345678');
   await page.getByTestId('walkin-phone-ok').waitFor(SLOW);
-  await page.getByTestId('walkin-category-cat-treat').click();
-  await page.getByTestId('walkin-service-svc-physio').click();
-  if (individual) {
-    await page.getByTestId('walkin-type-individual').click();
-    await page.getByTestId('walkin-category-cat-personal').click();
-    await page.getByTestId('walkin-service-svc-bath').click();
+  await page.getByTestId('walkin-category-cat-care').click();
+  await page.getByTestId('walkin-service-svc-wound').click();
+  if (two) {
+    await page.getByTestId('walkin-category-cat-ward').click();
+    await page.getByTestId('walkin-service-svc-ward').click();
   }
 }
 
@@ -72,18 +77,18 @@ describe('walk-in orders and the provider services', () => {
     await openRoute(page, '/walkin-order');
     await fillWalkin(page, true);
     assert.equal(await page.getByTestId('walkin-counter').textContent(), '2/3');
-    assert.equal(await page.getByTestId('walkin-total').textContent(), 'KES 4700');
+    assert.equal(await page.getByTestId('walkin-total').textContent(), 'KES 3700');
     await page.getByTestId('walkin-channel-cash').click();
     await page.getByText('Record Cash Payment').click();
     await page.getByText('Cash Recorded!').waitFor(SLOW);
-    await page.getByText('KES 4700 cash payment recorded for 0712345678').waitFor(SLOW);
+    await page.getByText('KES 3700 cash payment recorded for 0712345678').waitFor(SLOW);
     await shot(page, 'walkin-1-cash');
     await page.getByTestId('walkin-cash-done').click();
     await atProviderHome(page);
     const sent = stack.backend.control?.requests.find((r) => r.path === '/providers/me/walkin');
     assert.deepEqual(sent?.body, {
       patient_phone: '0712345678',
-      service_ids: ['svc-physio', 'svc-bath'],
+      service_ids: ['svc-wound', 'svc-ward'],
       channel: 'cash',
     });
 
@@ -91,7 +96,7 @@ describe('walk-in orders and the provider services', () => {
     await fillWalkin(page, false);
     await page.getByText('Send STK Push').click();
     await page.getByTestId('walkin-pending-screen').waitFor(SLOW);
-    assert.equal(await page.getByTestId('walkin-pending-amount').textContent(), 'KES 4000');
+    assert.equal(await page.getByTestId('walkin-pending-amount').textContent(), 'KES 1200');
     await page.getByText(/^Waiting for PIN/).waitFor(SLOW);
     await shot(page, 'walkin-2-waiting');
     await page.getByText('Payment Received!').waitFor(SLOW);

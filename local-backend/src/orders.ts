@@ -209,13 +209,22 @@ export class OrderLife {
   decline(order: StoredOrder, reason: string): void {
     this.expect(order, 'decline', ['acceptance', 'track']);
     const name = providerName(order);
+    const declinedBy = order.providerId;
     setIntent(order, 'provider');
+    // Kept on the order, so the customer's next choice leaves out who turned it down.
+    if (declinedBy !== null) {
+      const before = Array.isArray(order.record.declined_provider_ids)
+        ? order.record.declined_provider_ids
+        : [];
+      order.record.declined_provider_ids = [...before, declinedBy];
+    }
     order.record.provider = null;
     delete order.record.route;
     order.providerId = null;
     order.trip = {};
     this.sendToUser(order.customerId, 'order:declined', {
       order_id: order.id,
+      provider_id: declinedBy,
       provider_name: name,
       message: reason,
     });

@@ -1,4 +1,6 @@
 import {
+  type BlockedLocationHelp,
+  DEVICE_BLOCKED_HELP,
   type LocationPermission,
   type Placemark,
   type Position,
@@ -25,6 +27,7 @@ export const NAIROBI_PLACE: Placemark = {
  * that is set to hang (`hangFix`) keeps the real time limit, so fake timers can run it out.
  */
 export class FakePositionSource implements PositionSource {
+  blockedHelp: BlockedLocationHelp = DEVICE_BLOCKED_HELP;
   isServiceEnabled = jest.fn(async (): Promise<boolean> => true);
   checkPermission = jest.fn(async (): Promise<LocationPermission> => 'granted');
   requestPermission = jest.fn(async (): Promise<LocationPermission> => 'granted');

@@ -10,6 +10,7 @@ import {
   AuthResendOtpRequested,
   AuthSignInRequested,
   AuthSignUpRequested,
+  AuthUserUpdated,
 } from './auth_event';
 import {
   AuthAuthenticated,
@@ -67,6 +68,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthResendOtpRequested, (event) => this._onResendOtp(event));
     this.on(AuthLogoutRequested, (_event, emit) => this._onLogout(emit));
     this.on(AuthCheckStatus, (_event, emit) => this._onCheckStatus(emit));
+    this.on(AuthUserUpdated, (event, emit) => {
+      // A save that lands after a sign-out must not sign the user back in.
+      if (this.state instanceof AuthAuthenticated) emit(new AuthAuthenticated(event.user));
+    });
   }
 
   /**

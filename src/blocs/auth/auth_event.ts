@@ -1,3 +1,4 @@
+import type { UserModel } from '../../data/models/user_model';
 import { Record } from '../../core/bloc/record';
 
 export abstract class AuthEvent extends Record {}
@@ -86,5 +87,16 @@ export class AuthLogoutRequested extends AuthEvent {
 export class AuthCheckStatus extends AuthEvent {
   get props(): readonly unknown[] {
     return [];
+  }
+}
+
+/** The signed-in user's profile was saved: every screen showing the user shows the saved one. */
+export class AuthUserUpdated extends AuthEvent {
+  constructor(readonly user: UserModel) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.user];
   }
 }

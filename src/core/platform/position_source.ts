@@ -28,8 +28,22 @@ export interface Placemark {
   readonly name?: string;
 }
 
+/** What to tell a user whose location permission is refused for good, and whether the app can
+ * open the place where it is given back. */
+export interface BlockedLocationHelp {
+  readonly text: string;
+  readonly canOpenSettings: boolean;
+}
+
+/** On a device the app opens its own system settings, where the permission is given back. */
+export const DEVICE_BLOCKED_HELP: BlockedLocationHelp = {
+  text: 'Location access has been permanently denied. Please enable it in your device settings to continue.',
+  canOpenSettings: true,
+};
+
 /** The device's location, as the screens use it. */
 export interface PositionSource {
+  readonly blockedHelp: BlockedLocationHelp;
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
@@ -69,6 +83,7 @@ export const defaultPositionSource: PositionSource = {
   isServiceEnabled: () => Location.hasServicesEnabledAsync(),
   checkPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
   requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+  blockedHelp: DEVICE_BLOCKED_HELP,
   openAppSettings: () => Linking.openSettings(),
   getCurrentPosition: async (options) =>
     positionOf(

@@ -61,6 +61,11 @@ export const defaultPositionSource: PositionSource = {
       return (await permissionState()) === 'denied' ? 'deniedForever' : 'denied';
     }
   },
+  // A page cannot open the browser's site settings; the user is told where they are instead.
+  blockedHelp: {
+    text: 'This browser blocks location for Tumaro. Click the icon beside the address bar, set Location to "Allow", then press "Try Again".',
+    canOpenSettings: false,
+  },
   openAppSettings: async () => undefined,
   getCurrentPosition: async (options) => {
     lastKnown = await readPosition(options?.timeLimitMs);

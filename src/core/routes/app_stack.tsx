@@ -23,6 +23,7 @@ import {
   type ScreenName,
   type ScreenPropsMap,
 } from './app_router';
+import { createHistoryLinking } from './history_linking';
 import { pageTransitionOptions } from './page_transition';
 
 const Stack = createStackNavigator();
@@ -77,6 +78,17 @@ export function AppStack({ navigator = AppNavigator, screens }: AppStackProps) {
       },
     [navigator],
   );
+  const linking = useMemo(
+    () =>
+      // The routes open after a navigation, never during render; the linter takes the navigator,
+      // which holds the container ref, for a read of it.
+      // eslint-disable-next-line react-hooks/refs
+      createHistoryLinking({
+        open: (route) => void navigator.pushNamed(route.name, route.arguments),
+        pop: () => navigator.pop(),
+      }),
+    [navigator],
+  );
   return (
     <NavigationContainer
       // Handed to the container, never read here: the linter takes any ref-shaped value for a read.
@@ -85,6 +97,7 @@ export function AppStack({ navigator = AppNavigator, screens }: AppStackProps) {
       theme={navigationTheme}
       direction="ltr"
       documentTitle={{ formatter: () => 'Tumaro' }}
+      onStateChange={linking?.onStateChange}
     >
       <Stack.Navigator initialRouteName={Routes.splash} screenOptions={stackScreenOptions}>
         {routeNames.map((name) => (

@@ -29,9 +29,18 @@ export function formatServerTime(text: unknown, pattern: string): string {
   return date === null ? '' : format(date, pattern);
 }
 
-/** A server status word as shown: its first letter upper-cased; "Unknown" for an empty one. */
+/**
+ * A server word as a person reads it: underscores become spaces and the first letter is
+ * upper-cased, the rest kept ("pending_payment" → "Pending payment", "withdrawal" → "Withdrawal").
+ */
+export function serverWord(word: string): string {
+  const spaced = word.replace(/_+/g, ' ').trim();
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
+}
+
+/** A server status word as shown (see `serverWord`); "Unknown" for an empty one. */
 export function statusLabel(status: string): string {
-  return status === '' ? 'Unknown' : status.charAt(0).toUpperCase() + status.slice(1);
+  return status === '' ? 'Unknown' : serverWord(status);
 }
 
 /** A text value of a record, or none when it is missing or of another kind. */

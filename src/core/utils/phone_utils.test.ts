@@ -29,4 +29,16 @@ describe('PhoneUtils', () => {
     expect(PhoneUtils.formatKenyanPhone(typed)).toBe(sent);
     expect(PhoneUtils.formatForDisplay(typed)).toBe(shown);
   });
+
+  it.each([
+    ['a local number', '0712345678', '+254712345678'],
+    ["the server's 254 form", '254722000001', '+254722000001'],
+    ['grouped, with a plus', '+254 712 345 678', '+254712345678'],
+    ['subscriber digits only', '712345678', '+254712345678'],
+    ['a 01 landline-style mobile', '0110123456', '+254110123456'],
+    ['another country keeps its own code', '+44 20 7946 0958', '+442079460958'],
+    ['too short to place stays as typed', '254712', '254712'],
+  ])('%s: %j dials as %j', (_name, given, dialled) => {
+    expect(PhoneUtils.toInternational(given)).toBe(dialled);
+  });
 });

@@ -23,4 +23,19 @@ export class PhoneUtils {
     if (n.length >= 9) return `+${n.slice(0, 3)}-${n.slice(3, 6)}-${n.slice(6)}`;
     return `+${n}`;
   }
+
+  /**
+   * The number in international form ("+254712345678") for dialling: a phone takes "0712..." or
+   * "254712..." without a plus for a local number. A number already written with a "+" keeps its
+   * own country code; digits in no Kenyan shape are returned as they are.
+   */
+  static toInternational(text: string): string {
+    const plus = text.trim().startsWith('+');
+    const digits = text.replace(/\D/g, '');
+    if (plus) return `+${digits}`;
+    if (digits.startsWith('254') && digits.length === 12) return `+${digits}`;
+    if (digits.startsWith('0') && digits.length === 10) return `+254${digits.slice(1)}`;
+    if (/^[17]\d{8}$/.test(digits)) return `+254${digits}`;
+    return digits;
+  }
 }

@@ -3,10 +3,12 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { BRAND_RED, WHITE } from '../../core/theme/app_theme';
 import { AppText } from './app_text';
+import { useRequestGuard } from './use_request_guard';
 
 export interface BusyButtonProps {
   readonly label: string;
-  readonly onPress: () => void;
+  /** When it returns a promise, the button shows busy and ignores taps until it settles. */
+  readonly onPress: () => unknown;
   /** A white progress circle replaces the label, and taps are ignored. */
   readonly busy?: boolean;
   readonly disabled?: boolean;
@@ -28,20 +30,22 @@ export function BusyButton({
   icon,
   testID,
 }: BusyButtonProps) {
-  const off = busy || disabled;
+  const guard = useRequestGuard(onPress);
+  const shownBusy = busy || guard.running;
+  const off = shownBusy || disabled;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: off, busy }}
+      accessibilityState={{ disabled: off, busy: shownBusy }}
       disabled={off}
-      onPress={onPress}
+      onPress={guard.press}
       style={[
         styles.button,
-        { height, backgroundColor: color, opacity: disabled && !busy ? 0.5 : 1 },
+        { height, backgroundColor: color, opacity: disabled && !shownBusy ? 0.5 : 1 },
       ]}
       testID={testID}
     >
-      {busy ? (
+      {shownBusy ? (
         <ActivityIndicator
           color={WHITE}
           testID={testID === undefined ? undefined : `${testID}-busy`}

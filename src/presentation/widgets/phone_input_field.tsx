@@ -17,6 +17,8 @@ export interface PhoneInputFieldProps {
   validator?: (value: string) => string | null;
   ref?: React.Ref<PhoneInputFieldHandle>;
   testID?: string;
+  /** The keyboard's action key (Enter on a desktop keyboard): the form's main action. */
+  onSubmitEditing?: () => void;
 }
 
 const GREY = GREY_500;

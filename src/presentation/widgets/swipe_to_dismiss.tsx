@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, type LayoutChangeEvent, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, PanResponder, StyleSheet } from 'react-native';
 
 import { useNativeDriver } from '../../core/platform/native_driver';
 import { Curves } from '../../core/theme/app_curves';
@@ -120,7 +120,23 @@ export function SwipeToDismiss({ background, onDismissed, children, testID }: Sw
       onLayout={onLayout}
       testID={testID}
     >
-      <View style={StyleSheet.absoluteFill}>{background}</View>
+      {/* Shown only while the row is moved: at rest nothing of it may show around or through the row. */}
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          {
+            opacity: gesture.offset.interpolate({
+              inputRange: [-1, 0],
+              outputRange: [1, 0],
+              extrapolate: 'clamp',
+            }),
+          },
+        ]}
+        testID={testID === undefined ? undefined : `${testID}-background`}
+      >
+        {background}
+      </Animated.View>
       <Animated.View
         style={{ transform: [{ translateX: gesture.offset }] }}
         {...gesture.responder.panHandlers}

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
+
 import { AppToast, ToastType } from './app_toast';
+import { FLOATING_HEADER_CONTENT_TOP } from './floating_header';
 import { ToastHost } from './toast_host';
 
 describe('ToastHost', () => {
@@ -15,6 +18,9 @@ describe('ToastHost', () => {
     act(() => toast.show('Payment received', ToastType.success));
     expect(screen.getByText('Payment received')).toBeTruthy();
     expect(screen.getByTestId('app-toast')).toHaveStyle({ backgroundColor: '#ECFDF5' });
+    // Below the header row of back button and title, never over them.
+    const top = StyleSheet.flatten(screen.getByTestId('app-toast').props.style).top as number;
+    expect(top).toBeGreaterThanOrEqual(FLOATING_HEADER_CONTENT_TOP);
 
     act(() => jest.advanceTimersByTime(3250));
     expect(screen.queryByText('Payment received')).toBeNull();

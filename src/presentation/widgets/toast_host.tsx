@@ -7,6 +7,13 @@ import { Curves } from '../../core/theme/app_curves';
 import { GREY_500, GREY_900 } from '../../core/theme/app_theme';
 import { AppToast, ToastType, type ShownToast } from './app_toast';
 import { AppText } from './app_text';
+import { FLOATING_HEADER_CONTENT_TOP } from './floating_header';
+
+/**
+ * The toast's top below the safe area: under the header row every screen draws there (the back
+ * button and the title), so a toast never hides them.
+ */
+export const TOAST_TOP = FLOATING_HEADER_CONTENT_TOP + 4;
 
 const KIND_STYLE: {
   readonly [K in ToastType]: {
@@ -41,7 +48,7 @@ export function ToastHost({ toast = AppToast.shared }: ToastHostProps) {
       <ToastCard
         key={current.id}
         toast={current}
-        top={(insets?.top ?? 0) + 12}
+        top={(insets?.top ?? 0) + TOAST_TOP}
         onClose={() => toast.close(current.id)}
       />
     </View>

@@ -12,7 +12,13 @@ export interface ValidatedTextFieldHandle {
 
 export interface ValidatedTextFieldProps extends Pick<
   TextInputProps,
-  'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'textContentType' | 'autoComplete'
+  | 'keyboardType'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'textContentType'
+  | 'autoComplete'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
 > {
   value: string;
   onChangeText: (text: string) => void;

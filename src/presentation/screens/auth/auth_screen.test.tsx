@@ -171,6 +171,30 @@ describe('AuthScreen tabs', () => {
     });
   });
 
+  it.each([
+    ['the sign-in phone', '/sign-in', 'signIn-phone'],
+    ['the sign-up e-mail', '/sign-up', 'signUp-email'],
+    ['the sign-up phone', '/sign-up', 'signUp-phone'],
+  ] as const)('Enter in %s submits the form, once while it is sent', async (_n, route, field) => {
+    const { repository } = await open(route, SIGN_UP_ARGS);
+    const held = deferred<void>();
+    repository.login.mockImplementation(() => held.promise);
+    repository.signUp.mockImplementation(() => held.promise);
+    if (route === '/sign-up') {
+      type('signUp-name', 'Amina Wanjiru');
+      type('signUp-email', 'amina@example.co.ke');
+    }
+    type(field === 'signUp-email' ? 'signUp-phone' : field, '0712345678');
+    for (let i = 0; i < 2; i++) {
+      await run(() => fireEvent(screen.getByTestId(field), 'submitEditing'));
+      await settle();
+    }
+    const sent = route === '/sign-in' ? repository.login : repository.signUp;
+    expect(sent).toHaveBeenCalledTimes(1);
+    await run(() => held.resolve());
+    await settle();
+  });
+
   it('checks the phone of the sign-in form on "Next"', async () => {
     const { repository } = await open('/sign-in');
     await press('signIn-submit');

@@ -223,6 +223,8 @@ function SignUpForm({
   const phoneField = useRef<PhoneInputFieldHandle>(null);
   const emailField = useRef<ValidatedTextFieldHandle>(null);
   const submit = () => {
+    // Enter in a field lands here too, so a request under way is not sent again.
+    if (loading) return;
     // Every field is checked, so each shows its own message at once.
     const results = [
       nameField.current?.validate() ?? false,
@@ -240,6 +242,8 @@ function SignUpForm({
         onChangeText={onName}
         hint="Full Name"
         validator={_validateName}
+        returnKeyType="next"
+        onSubmitEditing={submit}
       />
       <PhoneInputField
         ref={phoneField}
@@ -249,6 +253,7 @@ function SignUpForm({
         prefix="+254"
         hint="Mobile Number"
         validator={_validatePhone}
+        onSubmitEditing={submit}
       />
       <_buildField
         ref={emailField}
@@ -258,6 +263,8 @@ function SignUpForm({
         hint="amina.wanjiru@example.com"
         keyboardType="email-address"
         validator={_validateEmail}
+        returnKeyType="done"
+        onSubmitEditing={submit}
       />
       <_buildSubmitButton
         testID="signUp-submit"
@@ -281,6 +288,9 @@ function SignInForm({
   onSubmit: () => void;
 }) {
   const phoneField = useRef<PhoneInputFieldHandle>(null);
+  const submit = () => {
+    if (!loading && (phoneField.current?.validate() ?? false)) onSubmit();
+  };
   return (
     <View testID="signIn" style={styles.fields}>
       <AppText style={styles.lead}>Login with your phone number</AppText>
@@ -292,15 +302,9 @@ function SignInForm({
         prefix="+254"
         hint="Mobile Number"
         validator={_validatePhone}
+        onSubmitEditing={submit}
       />
-      <_buildSubmitButton
-        testID="signIn-submit"
-        label="Next"
-        loading={loading}
-        onPress={() => {
-          if (phoneField.current?.validate() ?? false) onSubmit();
-        }}
-      />
+      <_buildSubmitButton testID="signIn-submit" label="Next" loading={loading} onPress={submit} />
     </View>
   );
 }

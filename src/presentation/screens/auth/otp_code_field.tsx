@@ -91,6 +91,8 @@ export function OtpCodeField({ value, onChangeText, onCompleted, testID }: OtpCo
         maxLength={OTP_LENGTH}
         keyboardType="number-pad"
         returnKeyType="done"
+        // The code is what the screen is for: the first box takes the typing at once.
+        autoFocus
         textContentType="oneTimeCode"
         autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
         caretHidden

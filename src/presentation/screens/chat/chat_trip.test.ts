@@ -182,7 +182,7 @@ describe('quick replies and the dial', () => {
 
   it.each([
     ['a customer dials the provider', 'customer', true, ['tel:+254700111222'], []],
-    ['a provider dials the customer', 'provider', true, ['tel:0711333444'], []],
+    ['a provider dials the customer', 'provider', true, ['tel:+254711333444'], []],
     ['the dialer cannot open', 'customer', false, [], [[DIALER_FAILED, ToastType.error]]],
   ] as const)('%s', async (_name, role, opens, opened, toasts) => {
     const s = chatSetup({ role });

@@ -220,7 +220,7 @@ describe('HomeScreen', () => {
     await run(() => socket.serverEmit('chat:unread', { count: 3 }));
     expect(screen.getByTestId('order-chat-badge')).toHaveTextContent('3');
     await press('order-call');
-    expect(openUrl).toHaveBeenCalledWith('tel:254700111222');
+    expect(openUrl).toHaveBeenCalledWith('tel:+254700111222');
     await press('order-chat');
     await settle();
     expect(AppNavigator.pages.at(-1)).toEqual({

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { NotificationsController } from './notifications_controller';
@@ -77,5 +78,30 @@ describe('NotificationsScreen', () => {
     await flush();
     expect(screen.getByText('No notifications yet')).toBeTruthy();
     expect(screen.getByText('Your notifications will appear here')).toBeTruthy();
+  });
+});
+
+describe('a notification row over its delete strip', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const alphaOf = (css: unknown) => {
+    const match = /^rgba\(\d+, \d+, \d+, ([\d.]+)\)$/.exec(String(css));
+    return match === null ? 1 : Number(match[1]);
+  };
+
+  it.each([
+    ['unread', false],
+    ['read', true],
+  ])('%s: the row is opaque, and the strip stays hidden until the row moves', async (_n, read) => {
+    setup([{ id: 'a', title: 'Refund', body: 'KES 250 is back', is_read: read }]);
+    await flush();
+    const card = StyleSheet.flatten(screen.getByTestId('notification-card-a').props.style);
+    expect(alphaOf(card.backgroundColor)).toBe(1);
+    expect(alphaOf(card.borderColor)).toBe(1);
+    const strip = StyleSheet.flatten(
+      screen.getByTestId('notification-row-a-background').props.style,
+    );
+    expect(strip.opacity).toBe(0);
   });
 });

@@ -18,7 +18,7 @@ import {
   GREY_900,
   WHITE,
 } from '../../../core/theme/app_theme';
-import { argbToCss, withOpacity } from '../../../core/utils/argb_color';
+import { argbToCss, blendOver, withOpacity } from '../../../core/utils/argb_color';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { AppText } from '../../widgets/app_text';
 import { RecordListBody } from '../../widgets/record_list_body';
@@ -31,9 +31,14 @@ import { hasUnread, NotificationsController } from './notifications_controller';
 const READ_CHANGE_MS = 200;
 const SHIMMER_ROWS = 5;
 const SHIMMER_FADE_MS = 800;
-const UNREAD_FILL = argbToCss(withOpacity(BRAND_RED_ARGB, 0.04));
-const UNREAD_BORDER = argbToCss(withOpacity(BRAND_RED_ARGB, 0.1));
-const UNREAD_TILE = argbToCss(withOpacity(BRAND_RED_ARGB, 0.1));
+// The row slides over the red delete strip, so its own colours are opaque: the light red tints
+// are mixed onto white here rather than laid over whatever is behind the row.
+const WHITE_ARGB = 0xffffffff;
+const UNREAD_FILL_ARGB = blendOver(withOpacity(BRAND_RED_ARGB, 0.04), WHITE_ARGB);
+const UNREAD_FILL = argbToCss(UNREAD_FILL_ARGB);
+const UNREAD_BORDER = argbToCss(blendOver(withOpacity(BRAND_RED_ARGB, 0.1), UNREAD_FILL_ARGB));
+const UNREAD_TILE = argbToCss(blendOver(withOpacity(BRAND_RED_ARGB, 0.1), UNREAD_FILL_ARGB));
+const READ_FILL = argbToCss(WHITE_ARGB);
 const TRANSPARENT = 'rgba(255, 255, 255, 0)';
 
 export interface NotificationsScreenProps {
@@ -148,16 +153,17 @@ function NotificationRow({
       testID={`notification-${id}`}
     >
       <Animated.View
+        testID={`notification-card-${id}`}
         style={[
           styles.card,
           {
             backgroundColor: look.interpolate({
               inputRange: [0, 1],
-              outputRange: [UNREAD_FILL, WHITE],
+              outputRange: [UNREAD_FILL, READ_FILL],
             }),
             borderColor: look.interpolate({
               inputRange: [0, 1],
-              outputRange: [UNREAD_BORDER, TRANSPARENT],
+              outputRange: [UNREAD_BORDER, READ_FILL],
             }),
           },
         ]}

@@ -20,8 +20,6 @@ export const LocationTexts = {
   failed: 'Could not get location. Please try again.',
   found: 'Location: ',
   dialogTitle: 'Location Access Required',
-  dialogPermanent:
-    'Location access has been permanently denied. Please enable it in your device settings to continue.',
   dialogDenied:
     'Tumaro needs access to your location to find medical providers near you. Please allow location access to proceed.',
   openSettings: 'Open Settings',

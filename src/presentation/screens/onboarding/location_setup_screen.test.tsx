@@ -152,6 +152,26 @@ describe('LocationSetupScreen', () => {
       expect(positions.checkPermission).toHaveBeenCalledTimes(1);
     });
 
+    it('in a browser, says how to allow location there and offers to try again instead', async () => {
+      const { positions } = renderScreen();
+      positions.blockedHelp = {
+        text: 'Allow location in the address bar.',
+        canOpenSettings: false,
+      };
+      positions.checkPermission.mockResolvedValue('deniedForever');
+      fireEvent.press(screen.getByTestId('location-button'));
+      await elapse();
+
+      expect(screen.getByText('Allow location in the address bar.')).toBeTruthy();
+      expect(screen.queryByText('Open Settings')).toBeNull();
+      positions.checkPermission.mockResolvedValue('granted');
+      fireEvent.press(screen.getByText('Try Again'));
+      await elapse(CONFIRM_PAUSE_MS);
+      expect(positions.openAppSettings).not.toHaveBeenCalled();
+      expect(positions.checkPermission).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText('Location Access Required')).toBeNull();
+    });
+
     it('is not closed by a tap beside it', async () => {
       const { positions } = renderScreen();
       positions.checkPermission.mockResolvedValue('deniedForever');

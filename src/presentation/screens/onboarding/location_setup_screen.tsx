@@ -15,7 +15,11 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useBlocState } from '../../../core/bloc/bloc_provider';
 import { useScreenController } from '../../../core/bloc/screen_controller_hooks';
 import { bundledImageSize } from '../../../core/platform/bundled_image';
-import type { PositionSource } from '../../../core/platform/position_source';
+import {
+  type BlockedLocationHelp,
+  defaultPositionSource,
+  type PositionSource,
+} from '../../../core/platform/position_source';
 import { AppNavigator, type ScreenNavigator } from '../../../core/routes/app_navigator';
 import { Curves } from '../../../core/theme/app_curves';
 import { BRAND_RED, GREY_600, GREY_900, WHITE } from '../../../core/theme/app_theme';
@@ -94,6 +98,7 @@ export function LocationSetupScreen({
       </View>
       <PermissionDialogView
         dialog={state.dialog}
+        help={(positions ?? defaultPositionSource).blockedHelp}
         onTryAgain={() => controller.onTryAgain()}
         onOpenSettings={() => controller.onOpenSettings()}
         onDismiss={() => controller.onDialogDismissed()}
@@ -220,6 +225,7 @@ function LocationButton({ loading, onTap }: { loading: boolean; onTap: () => voi
 
 interface PermissionDialogViewProps {
   dialog: PermissionDialog | null;
+  help: BlockedLocationHelp;
   onTryAgain: () => void;
   onOpenSettings: () => void;
   onDismiss: () => void;
@@ -228,11 +234,15 @@ interface PermissionDialogViewProps {
 // An in-app dialog rather than the system alert, which browsers do not draw.
 function PermissionDialogView({
   dialog,
+  help,
   onTryAgain,
   onOpenSettings,
   onDismiss,
 }: PermissionDialogViewProps) {
   const permanent = dialog?.permanent ?? false;
+  // Where the app cannot open the settings (a browser), the dialog says where to go and offers
+  // to try again once the permission is given back.
+  const settings = permanent && help.canOpenSettings;
   return (
     <Modal visible={dialog !== null} transparent animationType="fade" onRequestClose={onDismiss}>
       {/* A tap on the dimmed page around the dialog does not close it. */}
@@ -240,16 +250,16 @@ function PermissionDialogView({
         <View style={styles.dialog}>
           <AppText style={styles.dialogTitle}>{LocationTexts.dialogTitle}</AppText>
           <AppText style={styles.dialogText}>
-            {permanent ? LocationTexts.dialogPermanent : LocationTexts.dialogDenied}
+            {permanent ? help.text : LocationTexts.dialogDenied}
           </AppText>
           <View style={styles.dialogActions}>
             <Pressable
               accessibilityRole="button"
-              onPress={permanent ? onOpenSettings : onTryAgain}
+              onPress={settings ? onOpenSettings : onTryAgain}
               style={styles.dialogButton}
             >
               <AppText style={styles.dialogButtonLabel}>
-                {permanent ? LocationTexts.openSettings : LocationTexts.tryAgain}
+                {settings ? LocationTexts.openSettings : LocationTexts.tryAgain}
               </AppText>
             </Pressable>
           </View>

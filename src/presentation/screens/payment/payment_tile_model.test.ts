@@ -38,6 +38,13 @@ describe('payment status', () => {
     ['cancelled: brand red', { status: 'Cancelled' }, 'Cancelled', 0xffff000e, 'highlight-off'],
     ['another word: grey', { status: 'reversed' }, 'Reversed', 0xff757575, 'receipt'],
     ['empty text: Unknown in grey', { status: '' }, 'Unknown', 0xff757575, 'receipt'],
+    [
+      'an underscored code reads as words',
+      { status: 'Pending_payment' },
+      'Pending payment',
+      0xff757575,
+      'receipt',
+    ],
   ])('%s', (_name, payment, text, color, icon) => {
     const tile = paymentTileOf(payment);
     expect([tile.statusText, tile.color, tile.icon]).toEqual([text, color, icon]);

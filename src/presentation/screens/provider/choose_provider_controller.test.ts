@@ -211,6 +211,30 @@ describe('ChooseProviderController loading', () => {
     });
   });
 
+  it('leaves out who declined the order: those the order names and one who declines now', async () => {
+    const C = providerJson('pC', { user: { name: 'Nurse C', latitude: -1.3, longitude: 36.78 } });
+    const s = await started(
+      setup({
+        args: { serviceNames: ['Nursing'] },
+        nearby: [A, B, C],
+        activeOrder: () => ({
+          status: 200,
+          body: { data: { id: 'o7', service: { name: 'Nursing' }, declined_provider_ids: ['pA'] } },
+        }),
+      }),
+    );
+    const offered = () => {
+      const state = s.controller.state.providerState;
+      return state instanceof ProviderLoaded ? state.providers.map((p) => p.id) : [];
+    };
+    expect(offered()).toEqual(['pB', 'pC']);
+    s.socket.onOrderDeclined.add({ order_id: 'o7', provider_id: 'pB' });
+    expect(offered()).toEqual(['pC']);
+    s.controller._loadProviders();
+    await elapse(0);
+    expect(offered()).toEqual(['pC']);
+  });
+
   it('widens the search step by step up to 100 km', async () => {
     const s = await started(setup({ nearby: [] }));
     const radii = () =>

@@ -212,6 +212,8 @@ export class ChooseProviderController
   private _userPosition: LatLng = FALLBACK_POSITION;
   private _selectedProvider: ProviderModel | null = null;
   private _orderId: string | null = null;
+  /** Who turned the re-assigned order down: never offered it again. */
+  private _declinedIds: ReadonlySet<string> = new Set();
   private _serviceName: string | null = null;
   private _positionTimer: ReturnType<typeof setInterval> | null = null;
   private _reloadTimer: ReturnType<typeof setInterval> | null = null;
@@ -634,6 +636,10 @@ export class ChooseProviderController
 
   private _takeOrder(order: JsonMap): void {
     this._orderId = readText(order, 'id') ?? null;
+    const declined = order.declined_provider_ids;
+    this._declinedIds = new Set(
+      Array.isArray(declined) ? declined.filter((id) => typeof id === 'string') : [],
+    );
     const service = readMap(order, 'service');
     this._serviceName = (service === undefined ? undefined : readText(service, 'name')) ?? '';
     this._loadingOrder = false;
@@ -672,6 +678,8 @@ export class ChooseProviderController
   private _onOrderDeclined(payload: JsonMap): void {
     if (this.isDisposed) return;
     this._showToast(readText(payload, 'message') ?? DECLINED_MESSAGE, ToastType.error);
+    const decliner = readText(payload, 'provider_id');
+    if (decliner !== undefined) this._declinedIds = new Set([...this._declinedIds, decliner]);
     this._routeRequests++;
     this._selectedProvider = null;
     this._routeDistance = '';
@@ -733,7 +741,14 @@ export class ChooseProviderController
   }
 
   private _publish(): void {
-    const providerState = this._bloc.state;
+    const loaded = this._bloc.state;
+    const providerState =
+      loaded instanceof ProviderLoaded && this._declinedIds.size > 0
+        ? new ProviderLoaded(
+            loaded.providers.filter((provider) => !this._declinedIds.has(provider.id)),
+            loaded.selectedProvider,
+          )
+        : loaded;
     this.update({
       providerState,
       userPosition: this._userPosition,

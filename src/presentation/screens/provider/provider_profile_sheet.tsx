@@ -27,6 +27,7 @@ import { argbToCss, withOpacity } from '../../../core/utils/argb_color';
 import type { ProviderModel } from '../../../data/models/provider_model';
 import { AppText } from '../../widgets/app_text';
 import { ProviderProfileController } from './provider_profile_controller';
+import { telLink } from '../../../core/utils/tel_link';
 
 const MEDIC = require('../../../../assets/images/medic.png');
 const RED_WASH = argbToCss(withOpacity(BRAND_RED_ARGB, 0.08));
@@ -108,7 +109,10 @@ function ProfileContent({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Call"
-                onPress={() => void openLink(`tel:${profile.phone}`, links)}
+                onPress={() => {
+                  const dial = telLink(profile.phone);
+                  if (dial !== null) void openLink(dial, links);
+                }}
                 style={styles.call}
                 testID="profile-call"
               >

@@ -42,6 +42,7 @@ import {
   type OrderResult,
 } from './order_confirmation_controller';
 import { providerPoint } from './provider_choice_rules';
+import { telLink } from '../../../core/utils/tel_link';
 
 // The two pages of a provider re-assignment, pushed straight onto the stack: the confirmation of
 // the chosen provider and the result of giving the order to them.
@@ -157,7 +158,8 @@ export function ConfirmationPage({
                   accessibilityRole="button"
                   accessibilityLabel="Call"
                   onPress={() => {
-                    if (phone !== '') void openLink(`tel:${phone}`, links);
+                    const dial = telLink(phone);
+                    if (dial !== null) void openLink(dial, links);
                   }}
                   style={[styles.callDisc, { backgroundColor: tint(GREEN, 0.1) }]}
                   testID="confirmation-call"

@@ -9,6 +9,12 @@ import {
   hasCustomPrice,
   priceSheetPrefill,
   ProviderServicesController,
+  PRICE_HAS_CENTS,
+  PRICE_NOT_A_NUMBER,
+  PRICE_TOO_HIGH,
+  PRICE_TOO_LOW,
+  type PriceInput,
+  readPriceInput,
   readPriceText,
   removeAllErrorText,
   removedAllToast,
@@ -43,8 +49,8 @@ describe('prices', () => {
 
   it.each<[string, number | undefined]>([
     ['1500', 1500],
-    [' 99.5 ', 99.5],
-    ['1e7', 1e7],
+    [' 99.5 ', undefined],
+    ['1e7', undefined],
     ['', undefined],
     ['abc', undefined],
     ['0', undefined],
@@ -55,6 +61,24 @@ describe('prices', () => {
     ['NaN', undefined],
   ])('the price text %j reads as %s', (text, price) => {
     expect(readPriceText(text)).toBe(price);
+  });
+
+  it.each<[string, PriceInput]>([
+    ['1,200', { kind: 'price', price: 1200 }],
+    [' 12,500 ', { kind: 'price', price: 12500 }],
+    ['1000000', { kind: 'price', price: 1_000_000 }],
+    ['650.00', { kind: 'price', price: 650 }],
+    ['', { kind: 'empty' }],
+    ['abc', { kind: 'refused', message: PRICE_NOT_A_NUMBER }],
+    ['12a', { kind: 'refused', message: PRICE_NOT_A_NUMBER }],
+    ['1,20', { kind: 'refused', message: PRICE_NOT_A_NUMBER }],
+    ['0', { kind: 'refused', message: PRICE_TOO_LOW }],
+    ['-50', { kind: 'refused', message: PRICE_TOO_LOW }],
+    ['12.5', { kind: 'refused', message: PRICE_HAS_CENTS }],
+    ['1,000,001', { kind: 'refused', message: PRICE_TOO_HIGH }],
+    ['99999999999', { kind: 'refused', message: PRICE_TOO_HIGH }],
+  ])('the price field %j holds %j', (text, input) => {
+    expect(readPriceInput(text)).toEqual(input);
   });
 });
 
@@ -157,7 +181,8 @@ describe('ProviderServicesController', () => {
   });
 
   it.each<[string, unknown, number | null]>([
-    ['a price', '1500.5', 1500.5],
+    ['a price', '1,500', 1500],
+    ['cents, refused rather than rounded', '1500.5', null],
     ['use base price', USE_BASE_PRICE, 500],
     ['empty', '', null],
     ['zero', '0', null],

@@ -1,7 +1,6 @@
 import { ScreenController } from '../../../core/bloc/screen_controller';
 import { ApiClient } from '../../../core/services/api_client';
 import { ApiException } from '../../../core/services/api_exception';
-import { parseReal } from '../../../core/utils/json_reader';
 import type { ProviderServiceModel } from '../../../data/models/provider_service_model';
 import { ProviderRepository } from '../../../data/repositories/provider_repository';
 import { ServiceRepository } from '../../../data/repositories/service_repository';
@@ -55,13 +54,45 @@ export function priceSheetPrefill(service: ProviderServiceModel): string {
   return hasCustomPrice(service) ? String(Math.round(service.customPrice!)) : '';
 }
 
+/** The highest price a provider may set for one service. */
+export const MAX_SERVICE_PRICE = 1_000_000;
+
+export const PRICE_NOT_A_NUMBER = 'Enter the price in digits only, e.g. 1200';
+export const PRICE_TOO_LOW = 'The price must be more than KES 0';
+export const PRICE_TOO_HIGH = 'The price cannot be more than KES 1,000,000';
+export const PRICE_HAS_CENTS = 'Enter whole shillings, without cents';
+
+/** What the price field holds: a price, nothing typed, or the reason it cannot be saved. */
+export type PriceInput =
+  | { readonly kind: 'price'; readonly price: number }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'refused'; readonly message: string };
+
+// Digits with thousands commas in their places ("1,200", "12,500,000") or none, an optional sign
+// and cents. Anything else (letters, "1e7", "0x10", "1,20") is not a price a person typed.
+const PRICE_TEXT = /^([-+]?)(\d{1,3}(?:,\d{3})+|\d+)(?:\.(\d+))?$/;
+
 /**
- * "Save" on the price sheet: a finite number above 0, else nothing. The strict reader refuses
- * "Infinity", "1e999" and "0x10", which would otherwise go out as a price the server cannot read.
+ * Reads the price field as a person means it: "1,200" is 1200. Cents are refused rather than
+ * rounded away, since M-Pesa charges whole shillings and a silently changed price is a wrong one.
  */
+export function readPriceInput(text: string): PriceInput {
+  const trimmed = text.trim();
+  if (trimmed === '') return { kind: 'empty' };
+  const match = PRICE_TEXT.exec(trimmed);
+  if (match === null) return { kind: 'refused', message: PRICE_NOT_A_NUMBER };
+  const [, sign, whole, cents = ''] = match;
+  const shillings = Number(whole!.replace(/,/g, ''));
+  if (sign === '-' || shillings <= 0) return { kind: 'refused', message: PRICE_TOO_LOW };
+  if (/[1-9]/.test(cents)) return { kind: 'refused', message: PRICE_HAS_CENTS };
+  if (shillings > MAX_SERVICE_PRICE) return { kind: 'refused', message: PRICE_TOO_HIGH };
+  return { kind: 'price', price: shillings };
+}
+
+/** "Save" on the price sheet: the price the field holds, else nothing. */
 export function readPriceText(text: string): number | undefined {
-  const price = parseReal(text);
-  return price !== undefined && price > 0 ? price : undefined;
+  const input = readPriceInput(text);
+  return input.kind === 'price' ? input.price : undefined;
 }
 
 export function removedAllToast(removed: number): string {

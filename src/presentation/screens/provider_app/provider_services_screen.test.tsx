@@ -44,7 +44,7 @@ function renderServices(services: ProviderServiceModel[]) {
     showToast: () => {},
   });
   render(<ProviderServicesScreen createController={() => controller} />);
-  return controller;
+  return { controller, providers };
 }
 
 describe('ProviderServicesScreen', () => {
@@ -80,6 +80,32 @@ describe('ProviderServicesScreen', () => {
     expect(screen.getByText('Remove all 2 services?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('confirm-sheet-cancel'));
     expect(screen.queryByText('Remove all 2 services?')).toBeNull();
+  });
+
+  it('a price that cannot be saved keeps the sheet open with its reason; "1,200" saves 1200', async () => {
+    const { providers } = renderServices([offer('a', 'X-Ray', 3500)]);
+    await flush();
+    fireEvent.press(screen.getByTestId('service-edit-a'));
+    for (const [typed, reason] of [
+      ['abc', 'Enter the price in digits only, e.g. 1200'],
+      ['-50', 'The price must be more than KES 0'],
+      ['0', 'The price must be more than KES 0'],
+      ['12.5', 'Enter whole shillings, without cents'],
+      ['99999999999', 'The price cannot be more than KES 1,000,000'],
+    ]) {
+      fireEvent.changeText(screen.getByTestId('price-sheet-input'), typed);
+      fireEvent.press(screen.getByTestId('price-sheet-save'));
+      expect(screen.getByTestId('price-sheet-error').props.children).toBe(reason);
+    }
+    fireEvent.changeText(screen.getByTestId('price-sheet-input'), '1,200');
+    expect(screen.queryByTestId('price-sheet-error')).toBeNull();
+    // Enter in the field saves, as the button does.
+    fireEvent(screen.getByTestId('price-sheet-input'), 'submitEditing');
+    await flush();
+    expect(providers.updateMyService).toHaveBeenCalledTimes(1);
+    expect(providers.updateMyService).toHaveBeenCalledWith('a', 1200);
+    expect(screen.queryByTestId('services-sheet')).toBeNull();
+    expect(screen.getByTestId('service-price-a').props.children).toBe('KES 1200');
   });
 
   it('an empty list shows the empty state and no remove-all button', async () => {

@@ -31,6 +31,7 @@ import {
   effectivePrice,
   hasCustomPrice,
   ProviderServicesController,
+  readPriceInput,
   type ServicesSheet,
   USE_BASE_PRICE,
 } from './provider_services_controller';
@@ -265,6 +266,13 @@ function PriceSheet({
   onAnswer: (result: unknown) => void;
 }) {
   const [text, setText] = useState(sheet.prefill);
+  const [error, setError] = useState<string | null>(null);
+  // A price that cannot be saved keeps the sheet open with the reason under the field.
+  const save = () => {
+    const input = readPriceInput(text);
+    if (input.kind === 'refused') setError(input.message);
+    else onAnswer(text.trim());
+  };
   return (
     <>
       <AppText style={styles.sheetTitle}>{sheet.service.serviceName}</AppText>
@@ -276,13 +284,22 @@ function PriceSheet({
         decorated={false}
         style={styles.priceInput}
         value={text}
-        onChangeText={setText}
+        onChangeText={(typed) => {
+          setText(typed);
+          setError(null);
+        }}
+        onSubmitEditing={save}
         placeholder="Leave empty to use base price"
         placeholderTextColor={GREY_400}
         keyboardType="numeric"
         autoFocus
         testID="price-sheet-input"
       />
+      {error !== null ? (
+        <AppText style={styles.fieldError} testID="price-sheet-error">
+          {error}
+        </AppText>
+      ) : null}
       <View style={styles.sheetButtons}>
         <Pressable
           accessibilityRole="button"
@@ -294,7 +311,7 @@ function PriceSheet({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          onPress={() => onAnswer(text.trim())}
+          onPress={save}
           style={[styles.sheetButton, styles.filled]}
           testID="price-sheet-save"
         >
@@ -443,6 +460,7 @@ const styles = StyleSheet.create({
   sheetTitle: { fontSize: 18, fontWeight: '800', color: GREY_900 },
   sheetText: { color: GREY_600, fontSize: 14 },
   fieldLabel: { color: GREY_900, fontWeight: '600', marginTop: 6 },
+  fieldError: { color: BRAND_RED, fontSize: 13 },
   priceInput: {
     height: 48,
     borderRadius: 12,

@@ -1,5 +1,9 @@
 import { ApiException } from '../../../core/services/api_exception';
 import type { JsonMap } from '../../../core/utils/json_reader';
+import {
+  type ProviderServiceFields,
+  ProviderServiceModel,
+} from '../../../data/models/provider_service_model';
 import { ServiceCategoryModel } from '../../../data/models/service_category_model';
 import { ServiceModel } from '../../../data/models/service_model';
 import { FakeNavigator } from '../../../../test/fakes/fake_navigator';
@@ -9,41 +13,68 @@ import {
   digitsOnly,
   isValidWalkinPhone,
   toggleServiceSelection,
+  walkinCatalogues,
+  walkinPhoneHint,
   WalkinOrderController,
 } from './walkin_order_controller';
 
-const svc = (id: string, price: number) =>
-  new ServiceModel({ id, name: `Service ${id}`, price, categoryName: 'C' });
+const svc = (id: string, price: number, category: [string, string, string] = LAB) =>
+  new ServiceModel({
+    id,
+    name: `Service ${id}`,
+    price,
+    categoryId: category[0],
+    categoryName: category[1],
+    serviceType: category[2],
+  });
 
+const LAB: [string, string, string] = ['fc', 'Lab', 'facility'];
+const NURSING: [string, string, string] = ['ic', 'Nursing', 'individual'];
 const FACILITY = [
-  new ServiceCategoryModel({ id: 'fc', name: 'Lab', services: [svc('f1', 1000), svc('f2', 500)] }),
+  new ServiceCategoryModel({
+    id: 'fc',
+    name: 'Lab',
+    serviceType: 'facility',
+    services: [svc('f1', 1000, LAB), svc('f2', 500, LAB)],
+  }),
 ];
 const INDIVIDUAL = [
   new ServiceCategoryModel({
     id: 'ic',
     name: 'Nursing',
-    services: [svc('i1', 300), svc('i2', 200)],
+    serviceType: 'individual',
+    services: [svc('i1', 300, NURSING), svc('i2', 200, NURSING)],
   }),
 ];
 
+/** What My Services lists for the provider: the fixtures above as the provider's own offers. */
+const offerOf = (s: ServiceModel, extra: Partial<ProviderServiceFields> = {}) =>
+  new ProviderServiceModel({
+    serviceId: s.id,
+    serviceName: s.name,
+    categoryId: s.categoryId,
+    categoryName: s.categoryName,
+    serviceType: s.serviceType,
+    basePrice: s.price,
+    isActive: true,
+    ...extra,
+  });
+const OFFERS = [...FACILITY, ...INDIVIDUAL].flatMap((c) => c.services.map((s) => offerOf(s)));
+
 function setup(reply: () => Promise<JsonMap> = async () => ({})) {
-  const services = {
-    getCategoriesWithServices: jest.fn(async (type?: string) =>
-      type === 'facility' ? FACILITY : INDIVIDUAL,
-    ),
-  };
+  const offers = { getMyServices: jest.fn(async () => OFFERS) };
   const payments = { createWalkinOrder: jest.fn(reply) };
   const navigator = new FakeNavigator();
   const toasts: [string, ToastType][] = [];
   const dismissKeyboard = jest.fn();
   const controller = new WalkinOrderController({
-    services,
+    offers,
     payments,
     navigator,
     showToast: (m, t) => toasts.push([m, t]),
     dismissKeyboard,
   });
-  return { services, payments, navigator, toasts, controller, dismissKeyboard };
+  return { offers, payments, navigator, toasts, controller, dismissKeyboard };
 }
 
 async function ready(c: WalkinOrderController, phone = '0712345678', ids = ['f1']) {
@@ -70,6 +101,9 @@ describe('the walk-in phone rule', () => {
     ['empty', '', false],
   ])('%s', (_name, typed, valid) => {
     expect(isValidWalkinPhone(digitsOnly(typed))).toBe(valid);
+    // The field says why a number it holds cannot be sent, and says nothing before any is typed.
+    const hint = walkinPhoneHint(digitsOnly(typed));
+    expect(hint === null).toBe(valid || typed === '');
   });
 });
 
@@ -93,23 +127,17 @@ describe('toggleServiceSelection', () => {
 });
 
 describe('WalkinOrderController', () => {
-  it('loads both catalogues together; a failure of either leaves both empty', async () => {
+  it("offers the provider's own services under their tabs; a failed load leaves both empty", async () => {
     const ok = setup();
     ok.controller.start();
-    expect(ok.services.getCategoriesWithServices.mock.calls.map((c) => c[0])).toEqual([
-      'facility',
-      'individual',
-    ]);
+    expect(ok.offers.getMyServices).toHaveBeenCalledTimes(1);
     await Promise.resolve();
     await Promise.resolve();
     expect(ok.controller.state).toMatchObject({ loading: false, facilityCatalogue: FACILITY });
     expect(ok.controller.state.individualCatalogue).toEqual(INDIVIDUAL);
 
     const bad = setup();
-    bad.services.getCategoriesWithServices.mockImplementation(async (type?: string) => {
-      if (type === 'individual') throw new Error('offline');
-      return FACILITY;
-    });
+    bad.offers.getMyServices.mockRejectedValue(new Error('offline'));
     bad.controller.start();
     await new Promise((r) => setImmediate(r));
     expect(bad.controller.state).toMatchObject({
@@ -117,6 +145,19 @@ describe('WalkinOrderController', () => {
       facilityCatalogue: [],
       individualCatalogue: [],
     });
+  });
+
+  it('the catalogues are the active offers only, each at the price the provider set', () => {
+    const [f1, f2] = FACILITY[0]!.services;
+    const { facility, individual } = walkinCatalogues([
+      offerOf(f1!, { customPrice: 1200 }),
+      offerOf(f2!, { isActive: false }),
+      offerOf(INDIVIDUAL[0]!.services[0]!),
+    ]);
+    expect(facility.map((c) => c.services.map((s) => [s.id, s.price]))).toEqual([[['f1', 1200]]]);
+    expect(individual.map((c) => [c.name, c.services.map((s) => s.id)])).toEqual([
+      ['Nursing', ['i1']],
+    ]);
   });
 
   it('a fourth service is refused with a toast; tab switches keep the selection', async () => {
@@ -199,7 +240,7 @@ describe('WalkinOrderController', () => {
   });
 
   it('cash opens the sheet with the amount; "Done" closes sheet and form', async () => {
-    const { controller, navigator } = setup(async () => ({
+    const { controller, navigator, payments } = setup(async () => ({
       price_breakdown: { total_amount: '800' },
     }));
     await ready(controller, '254712345678', ['i1']);
@@ -207,6 +248,9 @@ describe('WalkinOrderController', () => {
     await controller._submit();
     expect(controller.state.cashSuccess).toEqual({ amount: 800, phone: '254712345678' });
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+    // A second tap that lands while the sheet slides in records nothing more.
+    await controller._submit();
+    expect(payments.createWalkinOrder).toHaveBeenCalledTimes(1);
     controller.finishCash();
     expect(controller.state.cashSuccess).toBeNull();
     expect(navigator.pop).toHaveBeenCalledTimes(1);

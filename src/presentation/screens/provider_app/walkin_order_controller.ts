@@ -10,11 +10,13 @@ import {
   numberOrParsedText,
 } from '../../../core/utils/json_reader';
 import { kes } from '../../../core/utils/money_text';
-import type { ServiceCategoryModel } from '../../../data/models/service_category_model';
-import type { ServiceModel } from '../../../data/models/service_model';
+import type { ProviderServiceModel } from '../../../data/models/provider_service_model';
+import { ServiceCategoryModel } from '../../../data/models/service_category_model';
+import { ServiceModel } from '../../../data/models/service_model';
 import { PaymentRepository } from '../../../data/repositories/payment_repository';
-import { ServiceRepository } from '../../../data/repositories/service_repository';
+import { ProviderRepository } from '../../../data/repositories/provider_repository';
 import { AppToast, type ShowToast, ToastType } from '../../widgets/app_toast';
+import { effectivePrice } from './provider_services_controller';
 
 export const MAX_WALKIN_SERVICES = 3;
 
@@ -36,6 +38,53 @@ export function digitsOnly(text: string): string {
 /** "KES " and the amount in whole shillings. */
 export function formatKes(amount: number): string {
   return kes(amount, { grouping: false });
+}
+
+/** Why the phone field holds no number a walk-in can be sent to; null when it does or is empty. */
+export function walkinPhoneHint(phone: string): string | null {
+  if (phone === '' || isValidWalkinPhone(phone)) return null;
+  return 'Enter 10 digits starting with 0, or 12 starting with 254';
+}
+
+/**
+ * The walk-in's catalogues from the provider's own offers, as My Services lists them: active ones
+ * only, at the provider's price, by category in the order first met. "Individual" holds the
+ * individual services; every other offer (a home visit too) is given at the facility, so it goes
+ * under "Facility".
+ */
+export function walkinCatalogues(offers: readonly ProviderServiceModel[]): {
+  readonly facility: readonly ServiceCategoryModel[];
+  readonly individual: readonly ServiceCategoryModel[];
+} {
+  const tabs = { facility: new Map<string, ServiceModel[]>(), individual: new Map() } as const;
+  const names = new Map<string, string>();
+  for (const offer of offers) {
+    if (!offer.isActive) continue;
+    const tab = offer.serviceType === 'individual' ? tabs.individual : tabs.facility;
+    const key = offer.categoryId ?? offer.categoryName;
+    names.set(key, offer.categoryName);
+    const list = tab.get(key) ?? [];
+    list.push(
+      new ServiceModel({
+        id: offer.serviceId,
+        name: offer.serviceName,
+        price: effectivePrice(offer),
+        categoryName: offer.categoryName,
+        categoryId: offer.categoryId,
+        serviceType: offer.serviceType,
+      }),
+    );
+    tab.set(key, list);
+  }
+  const categories = (tab: Map<string, ServiceModel[]>, type: WalkinServiceType) =>
+    [...tab.entries()].map(
+      ([id, services]) =>
+        new ServiceCategoryModel({ id, name: names.get(id) ?? '', serviceType: type, services }),
+    );
+  return {
+    facility: categories(tabs.facility, 'facility'),
+    individual: categories(tabs.individual, 'individual'),
+  };
 }
 
 export interface SelectionChange {
@@ -97,11 +146,14 @@ export function _activeCategories(state: WalkinOrderState): readonly ServiceCate
 }
 
 export function _canSubmit(state: WalkinOrderState): boolean {
-  return state.phoneValid && state.selected.length > 0 && !state.submitting;
+  // A recorded cash sale ends the form: a tap that lands while its sheet slides in sells nothing.
+  return (
+    state.phoneValid && state.selected.length > 0 && !state.submitting && state.cashSuccess === null
+  );
 }
 
 export interface WalkinOrderOptions {
-  services?: Pick<ServiceRepository, 'getCategoriesWithServices'>;
+  offers?: Pick<ProviderRepository, 'getMyServices'>;
   payments?: Pick<PaymentRepository, 'createWalkinOrder'>;
   navigator?: Pick<ScreenNavigator, 'pop' | 'pushReplacementNamed'>;
   showToast?: ShowToast;
@@ -111,7 +163,7 @@ export interface WalkinOrderOptions {
 /** The walk-in form: a patient at the provider's door, one to three services, M-Pesa or cash. */
 export class WalkinOrderController extends ScreenController<WalkinOrderState> {
   private readonly _api = new ApiClient();
-  private _servicesRepo: Pick<ServiceRepository, 'getCategoriesWithServices'> | undefined;
+  private _offersRepo: Pick<ProviderRepository, 'getMyServices'> | undefined;
   private _paymentsRepo: Pick<PaymentRepository, 'createWalkinOrder'> | undefined;
   private readonly _navigator: Pick<ScreenNavigator, 'pop' | 'pushReplacementNamed'>;
   private readonly _showToast: ShowToast;
@@ -132,15 +184,15 @@ export class WalkinOrderController extends ScreenController<WalkinOrderState> {
       phoneValid: false,
       cashSuccess: null,
     });
-    this._servicesRepo = options.services;
+    this._offersRepo = options.offers;
     this._paymentsRepo = options.payments;
     this._navigator = options.navigator ?? AppNavigator;
     this._showToast = options.showToast ?? ((m, t) => AppToast.show(m, t));
     this._dismissKeyboard = options.dismissKeyboard ?? (() => {});
   }
 
-  private get _services() {
-    return (this._servicesRepo ??= new ServiceRepository(this._api));
+  private get _offers() {
+    return (this._offersRepo ??= new ProviderRepository(this._api));
   }
 
   private get _payments() {
@@ -153,10 +205,7 @@ export class WalkinOrderController extends ScreenController<WalkinOrderState> {
 
   async _loadCatalogues(): Promise<void> {
     try {
-      const [facility, individual] = await Promise.all([
-        this._services.getCategoriesWithServices('facility'),
-        this._services.getCategoriesWithServices('individual'),
-      ]);
+      const { facility, individual } = walkinCatalogues(await this._offers.getMyServices());
       this.update({ facilityCatalogue: facility, individualCatalogue: individual, loading: false });
     } catch {
       this.update({ loading: false });

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   Keyboard,
@@ -31,6 +30,7 @@ import {
 import type { ServiceCategoryModel } from '../../../data/models/service_category_model';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/app_text';
+import { BusyButton } from '../../widgets/busy_button';
 import { KeyboardAvoidingPage } from '../../widgets/keyboard_avoiding_page';
 import { WalkinHeader } from './walkin_header';
 import {
@@ -42,12 +42,12 @@ import {
   MAX_WALKIN_SERVICES,
   WalkinOrderController,
   type WalkinOrderState,
+  walkinPhoneHint,
 } from './walkin_order_controller';
 
 const BACKDROP = cssColor(0x66000000);
 const PILL_FILL = cssColor(0x33ffffff);
 const RED_TINT = cssColor(0x14ff000e);
-const FADED_RED = cssColor(0x4dff000e);
 
 export interface WalkinOrderScreenProps {
   /** Builds the screen's controller; tests hand in one over fakes. */
@@ -74,6 +74,7 @@ export function WalkinOrderScreen({
   }, [fade]);
 
   const canSubmit = _canSubmit(state);
+  const phoneHint = walkinPhoneHint(state.phone);
   const cash = state.channel === 'cash';
   return (
     <KeyboardAvoidingPage
@@ -118,7 +119,13 @@ export function WalkinOrderScreen({
                 />
               ) : null}
             </View>
-            <AppText style={styles.note}>Patient will receive STK push or cash receipt</AppText>
+            {phoneHint !== null ? (
+              <AppText style={styles.hint} testID="walkin-phone-hint">
+                {phoneHint}
+              </AppText>
+            ) : (
+              <AppText style={styles.note}>Patient will receive STK push or cash receipt</AppText>
+            )}
 
             <View style={styles.labelRow}>
               <AppText style={styles.label}>Facility Name</AppText>
@@ -197,25 +204,15 @@ export function WalkinOrderScreen({
           </View>
         </ScrollView>
         <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canSubmit }}
+          <BusyButton
+            label={cash ? 'Record Cash Payment' : 'Send STK Push'}
+            icon={<MaterialIcons name={cash ? 'payments' : 'send'} size={20} color={WHITE} />}
+            busy={state.submitting}
             disabled={!canSubmit}
-            onPress={() => void controller._submit()}
-            style={[styles.submit, { backgroundColor: canSubmit ? BRAND_RED : FADED_RED }]}
+            height={54}
+            onPress={() => controller._submit()}
             testID="walkin-submit"
-          >
-            {state.submitting ? (
-              <ActivityIndicator color={WHITE} />
-            ) : (
-              <View style={[styles.submitContent, { opacity: canSubmit ? 1 : 0.5 }]}>
-                <MaterialIcons name={cash ? 'payments' : 'send'} size={20} color={WHITE} />
-                <AppText style={styles.submitText}>
-                  {cash ? 'Record Cash Payment' : 'Send STK Push'}
-                </AppText>
-              </View>
-            )}
-          </Pressable>
+          />
         </View>
       </Animated.View>
       {state.cashSuccess !== null ? (
@@ -328,7 +325,7 @@ function CategoryCard({
                 key={s.id}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: on, disabled }}
-                disabled={disabled}
+                // Left tappable while greyed out: the tap tells the limit instead of doing nothing.
                 onPress={() => controller._toggleService(s)}
                 style={[styles.serviceRow, disabled ? styles.disabled : null]}
                 testID={`walkin-service-${s.id}`}
@@ -413,6 +410,7 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, height: 48, fontSize: 15, color: GREY_900 },
   note: { fontSize: 12, color: GREY_600 },
+  hint: { fontSize: 12, color: BRAND_RED },
   tabs: { flexDirection: 'row', backgroundColor: GREY_200, borderRadius: 12, padding: 4 },
   tab: {
     flex: 1,
@@ -468,8 +466,6 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     backgroundColor: WHITE,
   },
-  submit: { height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  submitContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   submitText: { color: WHITE, fontWeight: '700', fontSize: 16 },
   sheetFrame: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
   sheet: {

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ServiceCategoryModel } from '../../../data/models/service_category_model';
-import { ServiceModel } from '../../../data/models/service_model';
+import { ProviderServiceModel } from '../../../data/models/provider_service_model';
 import { FakeNavigator } from '../../../../test/fakes/fake_navigator';
 import { keyboardFollowerOf } from '../../../../test/keyboard_follower';
 import { WalkinOrderController } from './walkin_order_controller';
@@ -16,22 +15,29 @@ async function elapse(ms: number): Promise<void> {
   });
 }
 
-const svc = (id: string) =>
-  new ServiceModel({ id, name: `Service ${id}`, price: 100, categoryName: '' });
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('WalkinOrderScreen', () => {
   it('with three chosen, a fourth is drawn disabled until one is unchosen', async () => {
-    const catalogue = [
-      new ServiceCategoryModel({ id: 'c', name: 'Care', services: ['a', 'b', 'c', 'd'].map(svc) }),
-    ];
+    const offers = ['a', 'b', 'c', 'd'].map(
+      (id) =>
+        new ProviderServiceModel({
+          serviceId: id,
+          serviceName: `Service ${id}`,
+          categoryId: 'c',
+          categoryName: 'Care',
+          serviceType: 'facility',
+          basePrice: 100,
+          isActive: true,
+        }),
+    );
+    const toasts: string[] = [];
     const controller = new WalkinOrderController({
-      services: { getCategoriesWithServices: jest.fn(async () => catalogue) },
+      offers: { getMyServices: jest.fn(async () => offers) },
       payments: { createWalkinOrder: jest.fn(async () => ({})) },
       navigator: new FakeNavigator(),
-      showToast: () => {},
+      showToast: (message) => toasts.push(message),
     });
     render(<WalkinOrderScreen createController={() => controller} />);
     await elapse(700);
@@ -41,17 +47,26 @@ describe('WalkinOrderScreen', () => {
     expect(screen.getByText('4 services • 3 selected')).toBeTruthy();
     expect(screen.getByTestId('walkin-counter').props.children).toBe('3/3');
     expect(screen.getByTestId('walkin-service-d').props.accessibilityState.disabled).toBe(true);
+    // A tap on it still says why it is not taken.
+    fireEvent.press(screen.getByTestId('walkin-service-d'));
+    expect(toasts).toEqual(['Maximum 3 services']);
     fireEvent.press(screen.getByTestId('walkin-service-b'));
     expect(screen.getByTestId('walkin-service-d').props.accessibilityState.disabled).toBe(false);
     expect(screen.getByTestId('walkin-submit').props.accessibilityState.disabled).toBe(true);
+    // The phone field says why the button stays disabled.
+    fireEvent.changeText(screen.getByTestId('walkin-phone'), '12345');
+    expect(screen.getByTestId('walkin-phone-hint').props.children).toBe(
+      'Enter 10 digits starting with 0, or 12 starting with 254',
+    );
     fireEvent.changeText(screen.getByTestId('walkin-phone'), '+254 712 345 678');
+    expect(screen.queryByTestId('walkin-phone-hint')).toBeNull();
     expect(screen.getByTestId('walkin-phone-ok')).toBeTruthy();
     expect(screen.getByTestId('walkin-submit').props.accessibilityState.disabled).toBe(false);
   });
 
   it('keeps the phone field and the submit button above the keyboard', async () => {
     const controller = new WalkinOrderController({
-      services: { getCategoriesWithServices: jest.fn(async () => []) },
+      offers: { getMyServices: jest.fn(async () => []) },
       payments: { createWalkinOrder: jest.fn(async () => ({})) },
       navigator: new FakeNavigator(),
       showToast: () => {},

@@ -1,6 +1,8 @@
 import { FakeFetch } from '../../../../test/fakes/fake_fetch';
-import { SAMPLE_USER } from '../../../../test/fakes/fake_auth_repository';
+import { FakeAuthRepository, SAMPLE_USER } from '../../../../test/fakes/fake_auth_repository';
 import { MemoryStorage } from '../../../../test/fakes/memory_storage';
+import { AuthBloc } from '../../../blocs/auth/auth_bloc';
+import { AuthCheckStatus } from '../../../blocs/auth/auth_event';
 import {
   AuthAuthenticated,
   type AuthState,
@@ -36,7 +38,7 @@ function setup(session: AuthState = new AuthUnauthenticated()) {
   storage.values.set('access_token', 'A1');
   const toasts: [string, ToastType][] = [];
   const controller = new MyAccountController(
-    { state: session },
+    { state: session, add: () => {} },
     {
       createRepository: () =>
         new AuthRepository(new ApiClient({ fetch: http.fetch, storage, baseUrl: BASE })),
@@ -189,6 +191,39 @@ describe('MyAccountController: saving', () => {
     expect(put.body).toEqual(body);
     expect(toasts).toEqual([[PROFILE_UPDATED, ToastType.success]]);
     expect(controller.state.saving).toBe(false);
+  });
+
+  it('a saved profile becomes the signed-in user that Settings and the drawer show', async () => {
+    const repository = new FakeAuthRepository();
+    repository.hasValidSession.mockResolvedValue(true);
+    const auth = new AuthBloc(repository, { disconnect: () => {} });
+    await auth.add(new AuthCheckStatus());
+    const http = new FakeFetch(BASE);
+    const storage = new MemoryStorage();
+    storage.values.set('access_token', 'A1');
+    const controller = new MyAccountController(auth, {
+      createRepository: () =>
+        new AuthRepository(new ApiClient({ fetch: http.fetch, storage, baseUrl: BASE })),
+      showToast: () => {},
+    });
+    http.reply({ status: 200, body: { data: STORED_PROFILE } }, '/users/me');
+    await controller._loadProfile();
+    controller.setName('  Amina W. ');
+    controller.pickBloodType('O+');
+
+    http.reply({ status: 500, body: { message: 'Server error' } });
+    await controller._saveProfile();
+    expect((auth.state as AuthAuthenticated).user.name).toBe(SAMPLE_USER.name);
+
+    http.reply({ status: 200, body: {} });
+    await controller._saveProfile();
+    const user = (auth.state as AuthAuthenticated).user;
+    expect([user.name, user.bloodType, user.email, user.phone]).toEqual([
+      'Amina W.',
+      'O+',
+      SAMPLE_USER.email,
+      SAMPLE_USER.phone,
+    ]);
   });
 
   it('leaves out an empty gender and an empty blood type', async () => {

@@ -1,8 +1,9 @@
+import { AuthUserUpdated } from '../../../blocs/auth/auth_event';
 import { AuthAuthenticated, type AuthState } from '../../../blocs/auth/auth_state';
 import { ScreenController } from '../../../core/bloc/screen_controller';
 import { ApiClient } from '../../../core/services/api_client';
 import { ApiException, errorText } from '../../../core/services/api_exception';
-import type { UserModel } from '../../../data/models/user_model';
+import { UserModel } from '../../../data/models/user_model';
 import { AuthRepository, type ProfileUpdate } from '../../../data/repositories/auth_repository';
 import { AppToast, type ShowToast, ToastType } from '../../widgets/app_toast';
 import { encodeGender } from './profile_fields';
@@ -33,6 +34,7 @@ export interface MyAccountOptions {
 /** What the page knows of the session: who is signed in right now, if anyone. */
 export interface SessionSource {
   readonly state: AuthState;
+  add(event: AuthUserUpdated): void;
 }
 
 /**
@@ -126,6 +128,7 @@ export class MyAccountController extends ScreenController<MyAccountSnapshot> {
     this.update({ saving: true });
     try {
       await this._createRepository().updateProfile(update);
+      this._publishSaved(update);
       if (this.isDisposed) return;
       this._showToast(PROFILE_UPDATED, ToastType.success);
     } catch (error) {
@@ -136,5 +139,27 @@ export class MyAccountController extends ScreenController<MyAccountSnapshot> {
       );
     }
     this.update({ saving: false });
+  }
+
+  // Settings and the drawer show the signed-in user; the saved fields replace its old ones even
+  // when the page has been left meanwhile, since the server holds them now.
+  private _publishSaved(update: ProfileUpdate): void {
+    const state = this._session.state;
+    if (!(state instanceof AuthAuthenticated)) return;
+    const user = state.user;
+    this._session.add(
+      new AuthUserUpdated(
+        new UserModel({
+          id: user.id,
+          name: update.name,
+          email: user.email,
+          phone: user.phone,
+          gender: update.gender ?? user.gender,
+          bloodType: update.bloodType ?? user.bloodType,
+          avatarUrl: user.avatarUrl,
+          role: user.role,
+        }),
+      ),
+    );
   }
 }

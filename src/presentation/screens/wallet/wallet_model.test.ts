@@ -53,6 +53,8 @@ describe('transaction tile', () => {
   it('is titled by the description, else the type as sent, else "Transaction"', () => {
     expect(transactionTileOf({ type: 'DEPOSIT', description: 'Top-up' }).title).toBe('Top-up');
     expect(transactionTileOf({ type: 'DEPOSIT' }).title).toBe('DEPOSIT');
+    expect(transactionTileOf({ type: 'withdrawal' }).title).toBe('Withdrawal');
+    expect(transactionTileOf({ type: 'wallet_refund' }).title).toBe('Wallet refund');
     expect(transactionTileOf({}).title).toBe('Transaction');
   });
 

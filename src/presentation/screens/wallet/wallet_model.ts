@@ -3,7 +3,7 @@ import { WalletLoaded, WalletLoading, type WalletState } from '../../../blocs/wa
 import { BRAND_RED_ARGB } from '../../../core/theme/app_theme';
 import { SUCCESS_GREEN } from '../../../core/theme/status_colors';
 import type { ArgbColor } from '../../../core/utils/argb_color';
-import { formatServerTime, textValue } from '../../../core/utils/display_text';
+import { formatServerTime, serverWord, textValue } from '../../../core/utils/display_text';
 import { firstPresent, type JsonMap, numberOrParsedText } from '../../../core/utils/json_reader';
 import { moneyDigits } from '../../../core/utils/money_text';
 
@@ -39,7 +39,8 @@ export function transactionTileOf(transaction: JsonMap): TransactionTile {
   const amount = numberOrParsedText(transaction.amount) ?? 0;
   const created = firstPresent(transaction, ['created_at', 'createdAt']);
   return {
-    title: textValue(transaction.description) ?? type ?? 'Transaction',
+    title:
+      textValue(transaction.description) ?? (type === undefined ? 'Transaction' : serverWord(type)),
     incoming,
     color: incoming ? SUCCESS_GREEN : BRAND_RED_ARGB,
     // The server's sign convention for debits is not fixed: the type says the direction, so a
