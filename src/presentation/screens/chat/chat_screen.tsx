@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -52,6 +60,24 @@ function defaultController(args: ChatRouteArgs, auth: AuthBloc): ChatController 
 }
 
 /** The white fade over the foot of the list, under the reply bar and the input row. */
+/**
+ * Enter on a keyboard of the user's own: the message goes and the input keeps its focus (Shift +
+ * Enter makes a new line). The event's default is taken, so the field neither adds a line nor
+ * gives up its focus as a submit would.
+ */
+function sendOnEnter(
+  event: NativeSyntheticEvent<TextInputKeyPressEventData>,
+  controller: ChatController,
+): void {
+  const key = event.nativeEvent as TextInputKeyPressEventData & {
+    shiftKey?: boolean;
+    isComposing?: boolean;
+  };
+  if (key.key !== 'Enter' || key.shiftKey === true || key.isComposing === true) return;
+  event.preventDefault();
+  void controller.sendMessage();
+}
+
 function BottomFade({ height }: { height: number }) {
   return (
     <View pointerEvents="none" style={[styles.fade, { height }]}>
@@ -236,6 +262,7 @@ export function ChatScreen({
             submitBehavior="blurAndSubmit"
             blurOnSubmit
             onSubmitEditing={() => void controller.sendMessage()}
+            onKeyPress={controller.keepsFocusOnSend ? (e) => sendOnEnter(e, controller) : undefined}
             cursorColor={BRAND_RED}
             selectionColor={BRAND_RED}
             style={styles.field}
