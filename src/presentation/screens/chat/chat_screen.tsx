@@ -27,6 +27,7 @@ import {
 import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/app_text';
 import { KeyboardAvoidingPage } from '../../widgets/keyboard_avoiding_page';
+import { useNetworkBannerClearance } from '../../widgets/network_banner_clearance';
 import { GlassPill } from '../../widgets/glass_pill';
 import { VerifiedBadge } from '../../widgets/verified_badge';
 import { AttachButton, MediaPanel } from './chat_media_panel';
@@ -156,6 +157,8 @@ export function ChatScreen({
   const { timeline, replyTo } = chat;
   const replying = replyTo !== null;
   const spacer = INPUT_SPACE_PX + insets.bottom + (replying ? REPLY_BAR_PX : 0);
+  // The connectivity banner floats above the input row and reply bar, not over them.
+  useNetworkBannerClearance(spacer - insets.bottom);
   const hasText = chat.inputText.length > 0;
   const leading = inputExtras?.leading ?? (
     <AttachButton open={chat.mediaPanelOpen} onPress={() => controller.showAttachmentPicker()} />
