@@ -178,6 +178,19 @@ describe('the trip line', () => {
     expect(origins()).toEqual(['-1.28,36.81', '-1.285,36.815', '-1.2905,36.8']);
   });
 
+  it("starts a provider's line from a fresh fix, not from one kept since long ago", async () => {
+    const s = chatSetup({ role: 'provider' });
+    s.socket.providerOrders = [TRACKING];
+    const kept = { latitude: -1.25, longitude: 36.75, accuracy: 5, timestamp: 0 };
+    // The platform hands out its kept fix only when no age bound refuses it.
+    s.positions.getLastKnownPosition.mockImplementation(async (options) =>
+      options?.maxAgeMs === undefined ? kept : null,
+    );
+    s.fetch.reply({ status: 200, body: leg('9 mins') });
+    await started(s);
+    expect(new URL(s.fetch.sent[0]!.url).searchParams.get('origin')).toBe('-1.2921,36.8219');
+  });
+
   it("keeps a provider's trip line on the device's own place", async () => {
     const s = chatSetup({ role: 'provider' });
     s.socket.providerOrders = [TRACKING];

@@ -111,11 +111,14 @@ export class ChatTrip {
     }, TRIP_POLL_MS);
   }
 
-  /** The device's last known place, else a fresh fix; null when neither comes. */
+  /**
+   * The device's last known place, else a fresh fix; null when neither comes. A kept fix older
+   * than one refresh is not taken: a moving provider's line would stand still on it.
+   */
   private async _devicePosition(): Promise<LatLng | null> {
     const positions = this._sources.positions;
     try {
-      const last = await positions.getLastKnownPosition();
+      const last = await positions.getLastKnownPosition({ maxAgeMs: TRIP_POLL_MS });
       const fix = last ?? (await positions.getCurrentPosition());
       return { latitude: fix.latitude, longitude: fix.longitude };
     } catch {
