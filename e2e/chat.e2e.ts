@@ -150,9 +150,18 @@ function bubbleWith(page: Page, text: string): Locator {
 describe('chatting about an order on its way', () => {
   let stack: Stack;
   let provider: ProviderPhone;
+  // One order on its way, which both the phone and the desktop chat about.
+  let order: { id: string };
   before(async () => {
     stack = await startStack();
     provider = new ProviderPhone(stack.backend.origin);
+    order = (await provider.control('POST', '/orders/place', {
+      customer_phone: CUSTOMER_PHONE,
+      provider_id: PROVIDER_ID,
+      intent: 'track',
+      at: NAIROBI,
+    })) as { id: string };
+    await provider.connect();
   });
   after(async () => {
     provider?.close();
@@ -160,12 +169,6 @@ describe('chatting about an order on its way', () => {
   });
 
   it('carries texts, replies, reads, reactions, pins and deletions both ways', async () => {
-    const order = (await provider.control('POST', '/orders/place', {
-      customer_phone: CUSTOMER_PHONE,
-      provider_id: PROVIDER_ID,
-      intent: 'track',
-      at: NAIROBI,
-    })) as { id: string };
     await provider.control('POST', '/chat/seed', {
       order_id: order.id,
       messages: [
@@ -178,7 +181,6 @@ describe('chatting about an order on its way', () => {
         },
       ],
     });
-    await provider.connect();
 
     const context = await stack.newPhone(NAIROBI);
     const page = await context.newPage();
@@ -268,6 +270,43 @@ describe('chatting about an order on its way', () => {
     await page.waitForTimeout(500);
     assert.equal(await bubbleWith(page, 'Sent meanwhile').count(), 1);
     await shot(page, 'chat-7-after-late-history');
+
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('on a desktop, Enter sends and the caret stays in the input for the next message', async () => {
+    const context = await stack.newDesktop(NAIROBI);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(stack.webUrl);
+    await signInAsCustomer(page);
+    await page.getByTestId('order-chat').click(SLOW);
+    await page.getByTestId('chat-screen').waitFor(SLOW);
+
+    const input = page.getByTestId('chat-input');
+    await input.click();
+    await page.keyboard.type('First line', { delay: 20 });
+    await page.keyboard.press('Enter');
+    await bubbleWith(page, 'First line').waitFor(SLOW);
+    // No second click: what is typed next goes into the input.
+    await page.keyboard.type('Second line', { delay: 20 });
+    assert.equal(await input.inputValue(), 'Second line');
+    await page.keyboard.press('Enter');
+    await bubbleWith(page, 'Second line').waitFor(SLOW);
+    assert.equal(await input.inputValue(), '');
+    assert.ok(
+      await input.evaluate((field) => field === document.activeElement),
+      'the input keeps the focus after Enter',
+    );
+    await shot(page, 'chat-8-desktop-enter');
+    await provider.hears('chat:message', (p) => inner(p).body === 'Second line');
+    const stored = (await provider.rest('GET', `/orders/${order.id}/chat`)) as unknown as Json[];
+    assert.deepEqual(
+      stored.map((m) => m.body).filter((b) => b === 'First line' || b === 'Second line'),
+      ['First line', 'Second line'],
+    );
 
     assert.deepEqual(errors, []);
     await context.close();

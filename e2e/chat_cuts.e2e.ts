@@ -87,10 +87,9 @@ describe('chatting while the network comes and goes', () => {
     await bubbleWith(customer, 'On my way').waitFor(SLOW);
 
     // The customer starts a message; the network goes before it is sent, and the server sees the
-    // connection die as its ping would. (The connectivity banner then floats over the input row,
-    // so the message goes with the keyboard's Enter.)
+    // connection die as its ping would.
     await customer.getByTestId('chat-input').click();
-    await customer.keyboard.type('Where are you?', { delay: 20 });
+    await customer.keyboard.type('Where are', { delay: 20 });
     await customerContext.setOffline(true);
     await control(stack, 'POST', '/socket/drop', { phone: CUSTOMER_PHONE });
     const cutSeen = Date.now() + 10000;
@@ -103,7 +102,14 @@ describe('chatting while the network comes and goes', () => {
       await typeAndSend(provider, text);
       await bubbleWith(provider, text).waitFor(SLOW);
     }
-    await customer.keyboard.press('Enter');
+    // The offline banner shows, and the input row under it still takes the finger: a tap puts
+    // the caret back in the input, and the send button sends.
+    await customer.getByTestId('network-banner').getByText('No internet connection').waitFor(SLOW);
+    await customer.getByTestId('chat-input').tap();
+    await customer.keyboard.press('End');
+    await customer.keyboard.type(' you?', { delay: 20 });
+    assert.equal(await customer.getByTestId('chat-input').inputValue(), 'Where are you?');
+    await customer.getByTestId('chat-send').tap();
     await bubbleWith(customer, 'Where are you?').getByText('Tap to retry').waitFor(SLOW);
     await customer.waitForTimeout(500);
     assert.equal(

@@ -31,7 +31,9 @@ export function message(id: string, extra: JsonMap = {}): JsonMap {
   };
 }
 
-export function setup(options: { args?: ChatRouteArgs; auth?: AuthState } = {}) {
+export function setup(
+  options: { args?: ChatRouteArgs; auth?: AuthState; hardwareKeyboard?: boolean } = {},
+) {
   const socket = new FakeChatSocket();
   const foreground = new FakeAppForeground();
   const rest = new FakeChatRest();
@@ -55,6 +57,7 @@ export function setup(options: { args?: ChatRouteArgs; auth?: AuthState } = {}) 
     now: () => Date.now(),
     afterFrame: (callback) => callback(),
     foreground,
+    hardwareKeyboard: options.hardwareKeyboard ?? false,
   });
   controller.attachView(list, input);
   return { socket, foreground, rest, haptics, clipboard, opener, snacks, list, input, controller };

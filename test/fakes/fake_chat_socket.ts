@@ -26,6 +26,8 @@ export class FakeChatSocket implements ChatSocket {
   readonly onChatUnpin = new BroadcastStream<JsonMap>();
   readonly onChatLinkPreview = new BroadcastStream<JsonMap>();
   readonly onActiveOrderChanged = new BroadcastStream<JsonMap | null>();
+  /** The provider's live fixes on the order's trip ("provider:moved"). */
+  readonly onProviderMoved = new BroadcastStream<JsonMap>();
   /** `connect()` plays the channel coming back. */
   readonly onReconnected = new BroadcastStream<void>();
 

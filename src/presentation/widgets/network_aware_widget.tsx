@@ -13,6 +13,11 @@ import {
   type BannerAnimator,
   type NetworkStatusSource,
 } from './network_banner_controller';
+import {
+  type NetworkBannerClearance,
+  networkBannerClearance,
+  useNetworkBannerLift,
+} from './network_banner_clearance';
 import { GREEN_500 } from '../../core/theme/app_theme';
 
 const SLIDE_MS = 300;
@@ -41,12 +46,15 @@ function slideAnimator(progress: Animated.Value): BannerAnimator {
 export interface NetworkAwareWidgetProps {
   children: React.ReactNode;
   network?: NetworkStatusSource;
+  /** The room the shown screen keeps free for its own bottom controls. */
+  clearance?: NetworkBannerClearance;
 }
 
 /** Shows `children` with the connectivity banner floating over them at the bottom. */
 export function NetworkAwareWidget({
   children,
   network = NetworkService.instance,
+  clearance = networkBannerClearance,
 }: NetworkAwareWidgetProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const controller = useScreenController(
@@ -55,6 +63,7 @@ export function NetworkAwareWidget({
   const { showBanner, online } = useBlocState(controller);
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(0);
+  const lift = useNetworkBannerLift(clearance);
 
   return (
     <View style={styles.fill}>
@@ -66,7 +75,7 @@ export function NetworkAwareWidget({
           style={[
             styles.banner,
             {
-              bottom: insets.bottom + 16,
+              bottom: insets.bottom + 16 + lift,
               backgroundColor: online ? ONLINE_GREEN : OFFLINE_GREY,
               transform: [
                 {

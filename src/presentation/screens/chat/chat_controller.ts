@@ -5,6 +5,7 @@ import { type AppForeground, defaultAppForeground } from '../../../core/platform
 import { type Clipboard, defaultClipboard } from '../../../core/platform/clipboard';
 import { defaultDocumentPicker, type DocumentPicker } from '../../../core/platform/document_picker';
 import { defaultHaptics, type Haptics } from '../../../core/platform/haptics';
+import { hasHardwareKeyboard } from '../../../core/platform/has_hardware_keyboard';
 import {
   defaultImagePicker,
   type ImagePicker,
@@ -82,6 +83,8 @@ export interface ChatControllerOptions {
   /** Word of the app's returns to the front, when the history loads again. */
   foreground?: AppForeground;
   now?: () => number;
+  /** Whether the user types on a keyboard of their own (see `hasHardwareKeyboard`). */
+  hardwareKeyboard?: boolean;
   /** Runs `callback` once the current frame is drawn. */
   afterFrame?: (callback: () => void) => void;
 }
@@ -101,6 +104,8 @@ export class ChatController extends ScreenController<ChatSnapshot> {
   private readonly _clock: ReadClock;
   private readonly _afterFrame: (callback: () => void) => void;
   private readonly _haptics: Haptics;
+  /** Enter sends and the input keeps its focus, so typing goes on in it. */
+  readonly keepsFocusOnSend: boolean;
   private _list: ChatListHandle | null = null;
   private _input: ChatInputHandle | null = null;
 
@@ -149,6 +154,7 @@ export class ChatController extends ScreenController<ChatSnapshot> {
     this._clock = systemReadClock(options.now ?? (() => Date.now()));
     this._afterFrame = options.afterFrame ?? nextFrame;
     const foreground = options.foreground ?? defaultAppForeground;
+    this.keepsFocusOnSend = options.hardwareKeyboard ?? hasHardwareKeyboard();
 
     const host = this._host();
     this._readMarks = new ChatReadMarks(host, socket, repository);
@@ -169,6 +175,7 @@ export class ChatController extends ScreenController<ChatSnapshot> {
       repository,
       this._haptics,
       options.pictureBounds ?? defaultPictureBounds,
+      this.keepsFocusOnSend,
     );
     this._media = new ChatMedia(
       host,

@@ -29,6 +29,7 @@ export type ChatSocket = Pick<
   | 'onChatUnpin'
   | 'onChatLinkPreview'
   | 'onActiveOrderChanged'
+  | 'onProviderMoved'
   | 'onReconnected'
   | 'getActiveOrder'
   | 'getProviderOrders'

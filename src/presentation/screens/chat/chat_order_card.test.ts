@@ -10,16 +10,32 @@ import {
 
 describe('the card by intent', () => {
   it.each([
-    ['acceptance', false, 'Dr. Otieno', 0, STATE_AMBER_ARGB, 'Waiting for provider'],
-    ['TRACK', false, 'Dr. Otieno', 1, STATE_BLUE_ARGB, 'Dr. Otieno is on the way'],
-    ['track', false, '', 1, STATE_BLUE_ARGB, 'Provider is on the way'],
-    ['track', true, 'Amina', 1, STATE_BLUE_ARGB, 'You are on the way'],
-    ['ARRIVED', false, 'Dr. Otieno', 2, STATE_GREEN_ARGB, 'Dr. Otieno has arrived'],
-    ['arrived', true, 'Amina', 2, STATE_GREEN_ARGB, 'You have arrived'],
-    ['completed', false, 'Dr. Otieno', 3, STATE_GREEN_ARGB, 'Order completed'],
-    ['', true, 'Amina', 3, STATE_GREEN_ARGB, 'Order completed'],
-  ])('%s (provider: %s, name "%s")', (intent, provider, name, step, colour, title) => {
-    expect(orderCardState(intent, provider, name)).toMatchObject({ step, colour, title });
+    [
+      'acceptance',
+      false,
+      'Dr. Otieno',
+      0,
+      STATE_AMBER_ARGB,
+      'Waiting for provider',
+      'hourglass-empty',
+    ],
+    [
+      'TRACK',
+      false,
+      'Dr. Otieno',
+      1,
+      STATE_BLUE_ARGB,
+      'Dr. Otieno is on the way',
+      'directions-car',
+    ],
+    ['track', false, '', 1, STATE_BLUE_ARGB, 'Provider is on the way', 'directions-car'],
+    ['track', true, 'Amina', 1, STATE_BLUE_ARGB, 'You are on the way', 'directions-car'],
+    ['ARRIVED', false, 'Dr. Otieno', 2, STATE_GREEN_ARGB, 'Dr. Otieno has arrived', 'location-on'],
+    ['arrived', true, 'Amina', 2, STATE_GREEN_ARGB, 'You have arrived', 'location-on'],
+    ['completed', false, 'Dr. Otieno', 3, STATE_GREEN_ARGB, 'Order completed', 'check-circle'],
+    ['', true, 'Amina', 3, STATE_GREEN_ARGB, 'Order completed', 'check-circle'],
+  ])('%s (provider: %s, name "%s")', (intent, provider, name, step, colour, title, icon) => {
+    expect(orderCardState(intent, provider, name)).toMatchObject({ step, colour, title, icon });
   });
 });
 

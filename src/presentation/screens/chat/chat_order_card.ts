@@ -101,7 +101,7 @@ export function otherPartyPhone(order: JsonMap | null, providerSide: boolean): s
   return '';
 }
 
-export type CardIcon = 'hourglass-empty' | 'directions-walk' | 'location-on' | 'check-circle';
+export type CardIcon = 'hourglass-empty' | 'directions-car' | 'location-on' | 'check-circle';
 
 export interface OrderCardState {
   readonly step: number;
@@ -128,7 +128,8 @@ export function orderCardState(
       return {
         step: 1,
         colour: STATE_BLUE_ARGB,
-        icon: 'directions-walk',
+        // The trip line measures the road by car, and providers drive to their customers.
+        icon: 'directions-car',
         title: providerSide ? 'You are on the way' : `${name} is on the way`,
       };
     case 'arrived':

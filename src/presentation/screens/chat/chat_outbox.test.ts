@@ -36,6 +36,19 @@ describe('sending', () => {
     expect(s.haptics.impact).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { keyboard: 'on a phone, the send closes the on-screen keyboard', own: false, blurs: 1 },
+    { keyboard: 'on a keyboard of its own, typing goes on in the input', own: true, blurs: 0 },
+  ])('$keyboard', async ({ own, blurs }) => {
+    const s = await started(setup({ hardwareKeyboard: own }));
+    s.controller.onTextChanged('Hello');
+    await s.controller.sendMessage();
+    expect(s.controller.state.timeline.messages.map((m) => m.body)).toEqual(['Hello']);
+    expect(s.controller.state.inputText).toBe('');
+    expect(s.input.blur).toHaveBeenCalledTimes(blurs);
+    expect(s.controller.keepsFocusOnSend).toBe(own);
+  });
+
   it('shows the entry at once and puts the server copy in its place', async () => {
     const s = await started();
     const reply = deferred<JsonMap>();

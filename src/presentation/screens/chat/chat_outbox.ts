@@ -41,6 +41,11 @@ export class ChatOutbox {
     private readonly _haptics: Haptics,
     /** Keeps photos (not documents) within the upload's bound. */
     private readonly _pictureBounds: PictureBounds,
+    /**
+     * On a real keyboard the user goes on typing after Enter, so the input keeps its focus; on a
+     * phone a send takes the focus, which closes the on-screen keyboard.
+     */
+    private readonly _keepsFocusOnSend = false,
   ) {}
 
   dispose(): void {
@@ -87,7 +92,7 @@ export class ChatOutbox {
     const text = host.state.inputText.trim();
     if (text === '') return;
     const target = host.state.replyTo;
-    host.input?.blur();
+    if (!this._keepsFocusOnSend) host.input?.blur();
     this._haptics.impact('light');
     const myId = host.state.myId;
     const tempId = host.clock.ids.nextTemp();

@@ -15,7 +15,8 @@ import { ApiException } from '../../../core/services/api_exception';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { UserModel } from '../../../data/models/user_model';
 import { ChatController } from './chat_controller';
-import { ChatScreen } from './chat_screen';
+import { networkBannerClearance } from '../../widgets/network_banner_clearance';
+import { ChatScreen, INPUT_SPACE_PX, REPLY_BAR_PX } from './chat_screen';
 import { MENU_SETTLE_MS } from './chat_actions';
 import * as chatFormat from './chat_format';
 
@@ -100,6 +101,15 @@ describe('ChatScreen', () => {
       view: 'KeyboardAvoidingView',
       behavior: 'height',
     });
+  });
+
+  it('keeps the connectivity banner above its input row and reply bar while it is shown', async () => {
+    const chat = await openChat([message(1)]);
+    expect(networkBannerClearance.height).toBe(INPUT_SPACE_PX);
+    act(() => chat.controller.setReply(chat.controller.state.timeline.messages[0]!));
+    expect(networkBannerClearance.height).toBe(INPUT_SPACE_PX + REPLY_BAR_PX);
+    chat.view.unmount();
+    expect(networkBannerClearance.height).toBe(0);
   });
 
   it('builds only a window of rows for a chat of 2,000 messages, the newest among them', async () => {

@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -19,6 +27,7 @@ import {
 import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/app_text';
 import { KeyboardAvoidingPage } from '../../widgets/keyboard_avoiding_page';
+import { useNetworkBannerClearance } from '../../widgets/network_banner_clearance';
 import { GlassPill } from '../../widgets/glass_pill';
 import { VerifiedBadge } from '../../widgets/verified_badge';
 import { AttachButton, MediaPanel } from './chat_media_panel';
@@ -52,6 +61,24 @@ function defaultController(args: ChatRouteArgs, auth: AuthBloc): ChatController 
 }
 
 /** The white fade over the foot of the list, under the reply bar and the input row. */
+/**
+ * Enter on a keyboard of the user's own: the message goes and the input keeps its focus (Shift +
+ * Enter makes a new line). The event's default is taken, so the field neither adds a line nor
+ * gives up its focus as a submit would.
+ */
+function sendOnEnter(
+  event: NativeSyntheticEvent<TextInputKeyPressEventData>,
+  controller: ChatController,
+): void {
+  const key = event.nativeEvent as TextInputKeyPressEventData & {
+    shiftKey?: boolean;
+    isComposing?: boolean;
+  };
+  if (key.key !== 'Enter' || key.shiftKey === true || key.isComposing === true) return;
+  event.preventDefault();
+  void controller.sendMessage();
+}
+
 function BottomFade({ height }: { height: number }) {
   return (
     <View pointerEvents="none" style={[styles.fade, { height }]}>
@@ -130,6 +157,8 @@ export function ChatScreen({
   const { timeline, replyTo } = chat;
   const replying = replyTo !== null;
   const spacer = INPUT_SPACE_PX + insets.bottom + (replying ? REPLY_BAR_PX : 0);
+  // The connectivity banner floats above the input row and reply bar, not over them.
+  useNetworkBannerClearance(spacer - insets.bottom);
   const hasText = chat.inputText.length > 0;
   const leading = inputExtras?.leading ?? (
     <AttachButton open={chat.mediaPanelOpen} onPress={() => controller.showAttachmentPicker()} />
@@ -236,6 +265,7 @@ export function ChatScreen({
             submitBehavior="blurAndSubmit"
             blurOnSubmit
             onSubmitEditing={() => void controller.sendMessage()}
+            onKeyPress={controller.keepsFocusOnSend ? (e) => sendOnEnter(e, controller) : undefined}
             cursorColor={BRAND_RED}
             selectionColor={BRAND_RED}
             style={styles.field}

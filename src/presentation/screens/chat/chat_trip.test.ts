@@ -152,6 +152,57 @@ describe('the trip line', () => {
     expect([provider.fetch.sent, customer.fetch.sent]).toEqual([[], []]);
   });
 
+  it("starts from the provider's live place, asking on a fix at most once a poll period", async () => {
+    const s = chatSetup();
+    s.socket.activeOrder = TRACKING;
+    for (let i = 0; i < 4; i++) s.fetch.reply({ status: 200, body: leg(`${13 - i} mins`) });
+    await started(s);
+    const origins = () => s.fetch.sent.map((r) => new URL(r.url).searchParams.get('origin'));
+    expect(origins()).toEqual(['-1.28,36.81']);
+    // Another order's fix, and one without a place, change nothing.
+    s.socket.onProviderMoved.add({ order_id: 'o-other', latitude: -1.2, longitude: 36.7 });
+    s.socket.onProviderMoved.add({ order_id: CHAT_ORDER });
+    // A fix soon after the last ask waits for the poll, which then starts from it.
+    s.socket.onProviderMoved.add({ order_id: CHAT_ORDER, latitude: -1.285, longitude: 36.815 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(origins()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(TRIP_POLL_MS);
+    expect(origins()).toEqual(['-1.28,36.81', '-1.285,36.815']);
+    expect(trip(s)).toEqual(['3.2 km', '12 mins', '']);
+    // A fix a poll period after the last ask asks at once; the snapped place wins.
+    await jest.advanceTimersByTimeAsync(TRIP_POLL_MS - 1);
+    s.socket.onProviderMoved.add({ latitude: -1.29, longitude: 36.8, snapped_lat: -1.2905 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(origins()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(origins()).toEqual(['-1.28,36.81', '-1.285,36.815', '-1.2905,36.8']);
+  });
+
+  it("starts a provider's line from a fresh fix, not from one kept since long ago", async () => {
+    const s = chatSetup({ role: 'provider' });
+    s.socket.providerOrders = [TRACKING];
+    const kept = { latitude: -1.25, longitude: 36.75, accuracy: 5, timestamp: 0 };
+    // The platform hands out its kept fix only when no age bound refuses it.
+    s.positions.getLastKnownPosition.mockImplementation(async (options) =>
+      options?.maxAgeMs === undefined ? kept : null,
+    );
+    s.fetch.reply({ status: 200, body: leg('9 mins') });
+    await started(s);
+    expect(new URL(s.fetch.sent[0]!.url).searchParams.get('origin')).toBe('-1.2921,36.8219');
+  });
+
+  it("keeps a provider's trip line on the device's own place", async () => {
+    const s = chatSetup({ role: 'provider' });
+    s.socket.providerOrders = [TRACKING];
+    s.fetch.reply({ status: 200, body: leg('9 mins') });
+    await started(s);
+    s.socket.onProviderMoved.add({ order_id: CHAT_ORDER, latitude: -1.2, longitude: 36.7 });
+    await jest.advanceTimersByTimeAsync(TRIP_POLL_MS);
+    const origins = s.fetch.sent.map((r) => new URL(r.url).searchParams.get('origin'));
+    expect(new Set(origins).size).toBe(1);
+    expect(origins[0]).not.toBe('-1.2,36.7');
+  });
+
   it('starts no periodic refresh when the first lookup found nothing', async () => {
     const s = chatSetup();
     s.socket.activeOrder = null;
