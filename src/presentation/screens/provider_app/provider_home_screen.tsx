@@ -52,6 +52,9 @@ export function ProviderHomeScreen({
   const [sheet, setSheet] = useState<'decline' | 'drop' | null>(null);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const closeSheet = useCallback(() => setSheet(null), []);
+  const openDecline = useCallback(() => setSheet('decline'), []);
+  const openDrop = useCallback(() => setSheet('drop'), []);
+  const openWalkin = useCallback(() => void navigator.pushNamed('/walkin-order'), [navigator]);
 
   const liveMarkers = useMemo(() => [liveMarkerOf(controller.providerMarker)], [controller]);
   const [initialCamera] = useState(controller.initialCamera);
@@ -94,9 +97,9 @@ export function ProviderHomeScreen({
         <BottomCard
           home={home}
           controller={controller}
-          onDecline={() => setSheet('decline')}
-          onDrop={() => setSheet('drop')}
-          onWalkin={() => void navigator.pushNamed('/walkin-order')}
+          onDecline={openDecline}
+          onDrop={openDrop}
+          onWalkin={openWalkin}
         />
       </View>
       {sheet === 'decline' ? (
