@@ -68,10 +68,7 @@ function sameLook(a: ArrivalLook, b: ArrivalLook): boolean {
  */
 function useArrivalLook(order: JsonMap, position: ValueChannelSource<LatLng>): ArrivalLook {
   const shown = useRef<ArrivalLook | null>(null);
-  const subscribe = useCallback(
-    (listener: () => void) => position.subscribe(listener),
-    [position],
-  );
+  const subscribe = useCallback((listener: () => void) => position.subscribe(listener), [position]);
   const read = useCallback(() => {
     const look = arrivalButton(order, position.value);
     const before = shown.current;
