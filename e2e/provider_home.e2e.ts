@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { _decodePolyline } from '../src/core/utils/polyline';
 import { CHANGE_GUARD_MS } from '../src/presentation/screens/provider_app/provider_home_tap_guard';
@@ -28,6 +28,41 @@ async function roadTo(stack: Stack, from: { latitude: number; longitude: number 
     routes: { overview_polyline: { points: string } }[];
   };
   return _decodePolyline(reply.routes[0]!.overview_polyline.points);
+}
+
+/**
+ * Both markers' centres, and the part of the map that neither the top buttons and the guidance
+ * banner nor the card covers; `inside` tells whether both markers lie in it.
+ */
+async function framing(page: Page) {
+  // Given as text: the journey's compiler would wrap a named inner function in a helper the page
+  // does not have.
+  return (await page.evaluate(`(() => {
+    const box = (id) => document.querySelector('[data-testid="' + id + '"]')?.getBoundingClientRect() ?? null;
+    const centre = (id) => {
+      const b = box(id);
+      return b === null ? null : { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const top = Math.max(box('provider-home-drawer-button')?.bottom ?? 0, box('navigation-banner')?.bottom ?? 0);
+    const bottom = box('provider-home-card')?.top ?? window.innerHeight;
+    const markers = { provider: centre('map-marker-my_location'), customer: centre('map-marker-user') };
+    const inside = Object.values(markers).every(
+      (m) => m !== null && m.y > top && m.y < bottom && m.x > 0 && m.x < window.innerWidth,
+    );
+    return { top, bottom, markers, inside };
+  })()`)) as { top: number; bottom: number; markers: unknown; inside: boolean };
+}
+
+/** Waits for the camera to frame both markers in the free part of the map, and says where not. */
+async function assertFramed(page: Page, moment: string) {
+  const until = Date.now() + SLOW.timeout;
+  let seen = await framing(page);
+  while (!seen.inside && Date.now() < until) {
+    await page.waitForTimeout(200);
+    seen = await framing(page);
+  }
+  if (!seen.inside) await shot(page, `provider-home-not-framed-${moment}`);
+  assert.ok(seen.inside, `${moment}: the markers are not both in view: ${JSON.stringify(seen)}`);
 }
 
 async function moveTo(context: BrowserContext, point: { latitude: number; longitude: number }) {
@@ -85,6 +120,8 @@ describe("the provider's home", () => {
     // Out of dispatch for the trip, but at work: the pill keeps saying so.
     await page.getByText('Online', { exact: true }).waitFor(SLOW);
     await page.getByText(/^I Have Arrived \(.*km away\)$/).waitFor(SLOW);
+    // The camera shows where she is and where she goes, clear of the buttons and the card.
+    await assertFramed(page, 'after accept');
 
     // Along the road, the marker follows each position; the first one brings the guidance.
     const road = await roadTo(stack, NAIROBI);
@@ -115,6 +152,8 @@ describe("the provider's home", () => {
     await page.getByText('I Have Arrived', { exact: true }).click();
     await page.getByText('Complete Order', { exact: true }).waitFor(SLOW);
     await page.getByText('You have arrived').waitFor(SLOW);
+    // At the door: both in view, the provider's marker not under the guidance banner.
+    await assertFramed(page, 'at arrival');
     // The button turned into another action under the finger: it takes taps again after 600 ms.
     await page.waitForTimeout(CHANGE_GUARD_MS);
     await page.getByText('Complete Order', { exact: true }).click();

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { GREEN_500, GREY_200, GREY_500, GREY_600, GREY_900 } from '../../../core/theme/app_theme';
@@ -16,12 +16,41 @@ export interface CardProps {
   readonly onWalkin: () => void;
 }
 
-export function BottomCard(props: CardProps) {
+/** What the cards show of the home; the map's lines, markers and circles are not among it. */
+const CARD_FIELDS = [
+  'isLoading',
+  'currentOrder',
+  'orderIntent',
+  'isOnline',
+  'hasArrived',
+  'unreadCount',
+  'routeDistanceText',
+  'routeDurationText',
+  'routeTrafficText',
+  'routeStartAddress',
+  'routeEndAddress',
+] as const satisfies readonly (keyof ProviderHomeSnapshot)[];
+
+function sameCard(a: CardProps, b: CardProps): boolean {
+  return (
+    a.controller === b.controller &&
+    a.onDecline === b.onDecline &&
+    a.onDrop === b.onDrop &&
+    a.onWalkin === b.onWalkin &&
+    CARD_FIELDS.every((field) => Object.is(a.home[field], b.home[field]))
+  );
+}
+
+/**
+ * The card at the bottom. A route line shortened to the marker on each fix changes the home's
+ * snapshot but nothing the card shows, so the card is not drawn again for it.
+ */
+export const BottomCard = memo(function BottomCard(props: CardProps) {
   const { home } = props;
   if (home.isLoading) return <ShimmerCard />;
   if (home.currentOrder === null) return <IdleCard {...props} />;
   return <ActiveOrderCard {...props} order={home.currentOrder} />;
-}
+}, sameCard);
 
 function ShimmerCard() {
   return (

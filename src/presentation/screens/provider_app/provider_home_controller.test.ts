@@ -3,7 +3,9 @@ import { ApiException } from '../../../core/services/api_exception';
 import { ActiveOrderWatch } from '../../../core/services/active_order_watch';
 import { DirectionsClient, type DirectionsAnswer } from '../../../core/services/directions_client';
 import { NO_ANSWER, type RequestOutcome } from '../../../core/services/socket_payload';
+import type { CameraUpdate } from '../../../core/platform/map/map_types';
 import type { JsonMap } from '../../../core/utils/json_reader';
+import type { LatLng } from '../../../core/utils/lat_lng';
 import { UserModel } from '../../../data/models/user_model';
 import { ToastType } from '../../widgets/app_toast';
 import { SAMPLE_USER } from '../../../../test/fakes/fake_auth_repository';
@@ -469,6 +471,50 @@ describe('ProviderHomeController availability and streaming', () => {
     expect(s.location.calls).toEqual(['start "o/1"', 'stop']);
     expect(s.toast).toHaveBeenCalledTimes(1);
     expect(s.socket.pollCount()).toBe(polls + 1);
+  });
+});
+
+describe('ProviderHomeController framing', () => {
+  const bothIn = (fit: CameraUpdate | undefined, points: readonly LatLng[]) => {
+    expect(fit).toMatchObject({ kind: 'bounds' });
+    if (fit?.kind !== 'bounds') return;
+    const { southwest: sw, northeast: ne } = fit.bounds;
+    for (const p of points) {
+      expect(p.latitude).toBeGreaterThanOrEqual(sw.latitude);
+      expect(p.latitude).toBeLessThanOrEqual(ne.latitude);
+      expect(p.longitude).toBeGreaterThanOrEqual(sw.longitude);
+      expect(p.longitude).toBeLessThanOrEqual(ne.longitude);
+    }
+  };
+
+  it.each([
+    ['the server says so', (s: Setup) => s.socket.onOrderArrived.add({})],
+    ['the provider taps "I Have Arrived"', (s: Setup) => void s.home._markArrived()],
+  ])('at the door, when %s, the provider and the customer are framed again', async (_n, arrive) => {
+    const s = await showing(order('track', { user: { id: 'c1', ...NEAR } }));
+    s.map.onMove = () => s.home.onCameraMoveStarted();
+    s.location.emit({ latitude: HERE.latitude, longitude: HERE.longitude });
+    s.glide().finish();
+    // The provider looked around the map on the way.
+    s.home.onCameraMoveStarted();
+    const fits = s.map.animations.length;
+    arrive(s);
+    await elapse();
+    expect(s.map.animations.length).toBeGreaterThan(fits);
+    bothIn(s.map.animations.at(-1), [HERE, NEAR]);
+  });
+
+  it('frames again when the banner or the card changes size, until the provider moves the map', async () => {
+    const s = await showing(order('track'));
+    s.map.onMove = () => s.home.onCameraMoveStarted();
+    const fits = s.map.animations.length;
+    const padding = { top: 180, right: 0, bottom: 420, left: 0 };
+    s.home.onMapPadding(padding);
+    s.home.onMapPadding({ ...padding });
+    expect(s.map.animations).toHaveLength(fits + 1);
+    s.home.onCameraMoveStarted();
+    s.home.onMapPadding({ ...padding, top: 240 });
+    expect(s.map.animations).toHaveLength(fits + 1);
   });
 });
 

@@ -4,6 +4,7 @@ import type { ValueChannelSource } from '../../../core/bloc/value_channel';
 import { defaultKeepAwake, type KeepAwake } from '../../../core/platform/keep_awake';
 import { defaultLinkOpener, type LinkOpener, openLink } from '../../../core/platform/link_opener';
 import type {
+  EdgeInsets,
   MapCircle,
   MapMarker,
   MapPolyline,
@@ -334,6 +335,7 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
   private _onServerArrival(): void {
     if (this.state.hasArrived) return;
     this.update({ hasArrived: true });
+    this._trip.frameTrip();
     this._availability._stopLocationUpdates();
     this._showToast("You've been marked as arrived", ToastType.success);
     void this._orders._fetchProviderOrders();
@@ -454,6 +456,7 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
     }
     if (!(await this._actions.send('arrive')) || this.isDisposed) return;
     this.update({ hasArrived: true });
+    this._trip.frameTrip();
     this._showToast('Marked as arrived', ToastType.success);
     void this._orders._fetchProviderOrders();
   }
@@ -519,6 +522,11 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
 
   onCameraMoveStarted(): void {
     this._map.onCameraMoveStarted();
+  }
+
+  /** What the banner and the card cover of the map, measured by the screen. */
+  onMapPadding(padding: EdgeInsets): void {
+    if (!this.isDisposed) this._map.setPadding(padding);
   }
 
   toggleHeatmap(): void {

@@ -1,27 +1,40 @@
-import { fitUpdate, heatCircles, heatOpacity, zoomForSpan } from './provider_home_map';
+import { fitUpdate, heatCircles, heatOpacity } from './provider_home_map';
 
-describe('zoomForSpan', () => {
+describe('fitUpdate', () => {
+  const A = { latitude: 0, longitude: 0 };
   it.each([
-    [0.0004, 19],
-    [0.0005, 18.5],
-    [0.0019, 18],
-    [0.002, 17.5],
-    [0.004, 17],
-    [0.007, 16.5],
-    [0.01, null],
-  ])('a span of %s', (span, zoom) => {
-    expect(zoomForSpan(span)).toBe(zoom);
-  });
-
-  it('a span of exactly 0.01 fits by bounds with 80 pixels', () => {
-    expect(fitUpdate({ latitude: 0, longitude: 0.01 }, { latitude: 0.005, longitude: 0 })).toEqual({
-      kind: 'bounds',
-      bounds: {
-        southwest: { latitude: 0, longitude: 0 },
-        northeast: { latitude: 0.005, longitude: 0.01 },
+    [
+      'two points 0.01 apart: their bounds as they are',
+      [
+        { latitude: 0, longitude: 0.01 },
+        { latitude: 0.005, longitude: 0 },
+      ],
+      { southwest: { latitude: 0, longitude: 0 }, northeast: { latitude: 0.005, longitude: 0.01 } },
+    ],
+    [
+      'points 0.0004 apart: widened about their middle to the least span',
+      [A, { latitude: 0.0004, longitude: 0 }],
+      {
+        southwest: { latitude: -0.0008, longitude: -0.001 },
+        northeast: { latitude: 0.0012, longitude: 0.001 },
       },
-      padding: 80,
-    });
+    ],
+    [
+      'the route beyond both markers: the route too',
+      [A, { latitude: 0.004, longitude: 0.004 }, { latitude: 0.006, longitude: -0.003 }],
+      {
+        southwest: { latitude: 0, longitude: -0.003 },
+        northeast: { latitude: 0.006, longitude: 0.004 },
+      },
+    ],
+  ])('%s', (_name, points, bounds) => {
+    const update = fitUpdate(points);
+    expect(update).toMatchObject({ kind: 'bounds', padding: 40 });
+    if (update.kind !== 'bounds') return;
+    for (const corner of ['southwest', 'northeast'] as const) {
+      expect(update.bounds[corner].latitude).toBeCloseTo(bounds[corner].latitude, 9);
+      expect(update.bounds[corner].longitude).toBeCloseTo(bounds[corner].longitude, 9);
+    }
   });
 });
 

@@ -17,47 +17,34 @@ export const PROVIDER_GREEN: ArgbColor = GREEN_500_ARGB;
 export const CUSTOMER_BLACK: ArgbColor = 0xff000000;
 export const SUPPLY_BLUE: ArgbColor = BLUE_500_ARGB;
 export const HEAT_RADIUS_M = 460;
-export const FIT_PADDING = 80;
+/** Room around the framed points for a marker's half (22 px) and a margin. */
+export const FIT_PADDING = 40;
 
 export type HeatmapMode = 'demand' | 'supply';
 
-/** The zoom for a span below 0.01 degrees; none from 0.01 on (the fit then uses bounds). */
-export function zoomForSpan(span: number): number | null {
-  const table: readonly (readonly [number, number])[] = [
-    [0.0005, 19],
-    [0.001, 18.5],
-    [0.002, 18],
-    [0.003, 17.5],
-    [0.005, 17],
-    [0.01, 16.5],
-  ];
-  for (const [below, zoom] of table) if (span < below) return zoom;
-  return null;
+/**
+ * The least span a framing covers, in degrees (about 220 m): points closer than that are shown
+ * at a street's scale, not at the map's deepest zoom.
+ */
+export const MIN_FIT_SPAN = 0.002;
+
+function widened(low: number, high: number): [number, number] {
+  const missing = MIN_FIT_SPAN - (high - low);
+  return missing > 0 ? [low - missing / 2, high + missing / 2] : [low, high];
 }
 
-/** The camera move that puts the provider and the customer in view. */
-export function fitUpdate(provider: LatLng, customer: LatLng): CameraUpdate {
-  const dLat = Math.abs(provider.latitude - customer.latitude);
-  const dLng = Math.abs(provider.longitude - customer.longitude);
-  const zoom = zoomForSpan(Math.max(dLat, dLng));
-  if (zoom !== null) {
-    const mid = latLng(
-      (provider.latitude + customer.latitude) / 2,
-      (provider.longitude + customer.longitude) / 2,
-    );
-    return CameraUpdates.newLatLngZoom(mid, zoom);
-  }
+/**
+ * The camera move that shows every one of `points` (the provider, the customer, the route) inside
+ * the part of the map the map's padding leaves free, `FIT_PADDING` in from its edges so that a
+ * marker at the edge is seen whole.
+ */
+export function fitUpdate(points: readonly LatLng[]): CameraUpdate {
+  const lats = points.map((p) => p.latitude);
+  const lngs = points.map((p) => p.longitude);
+  const [south, north] = widened(Math.min(...lats), Math.max(...lats));
+  const [west, east] = widened(Math.min(...lngs), Math.max(...lngs));
   return CameraUpdates.newLatLngBounds(
-    {
-      southwest: latLng(
-        Math.min(provider.latitude, customer.latitude),
-        Math.min(provider.longitude, customer.longitude),
-      ),
-      northeast: latLng(
-        Math.max(provider.latitude, customer.latitude),
-        Math.max(provider.longitude, customer.longitude),
-      ),
-    },
+    { southwest: latLng(south, west), northeast: latLng(north, east) },
     FIT_PADDING,
   );
 }

@@ -4,6 +4,7 @@ import {
   type CameraUpdate,
   CameraUpdates,
   defaultMarker,
+  type EdgeInsets,
   type MapMarker,
   type MapViewHandle,
   type MarkerImage,
@@ -15,7 +16,7 @@ import type { ArgbColor } from '../../../core/utils/argb_color';
 import { type Glyph, materialGlyph } from '../../../core/utils/glyph';
 import { latLng, type LatLng } from '../../../core/utils/lat_lng';
 import type { GlideAnimation } from './glide_animation';
-import { CUSTOMER_BLACK, PROVIDER_GREEN } from './provider_home_map';
+import { CUSTOMER_BLACK, fitUpdate, PROVIDER_GREEN } from './provider_home_map';
 import { DEAD_RECKON_TICK_MS, PositionPipeline } from './position_pipeline';
 
 export const START_POSITION: LatLng = latLng(-1.2921, 36.8219);
@@ -71,6 +72,12 @@ export class ProviderHomeMapLayer {
   private _markerHeading = 0;
   private _mapController: MapViewHandle | null = null;
   private _disposed = false;
+  /** The part of the map the overlays leave free; none until they are measured. */
+  private _padding: EdgeInsets | null = null;
+  /** What the standing framing keeps in view; none once the camera went elsewhere. */
+  private _framed: (() => readonly LatLng[]) | null = null;
+  /** A framing of ours started the camera move being reported. */
+  private _framing = false;
 
   private _providerIcon: MarkerImage | null = null;
   private _customerIcon: MarkerImage | null = null;
@@ -146,6 +153,9 @@ export class ProviderHomeMapLayer {
   }
 
   onCameraMoveStarted(): void {
+    // A move the provider made ends the framing: the overlays changing size no longer re-frame.
+    if (this._framing) this._framing = false;
+    else this._framed = null;
     this._pipeline.onCameraMoveStarted();
   }
 
@@ -154,7 +164,41 @@ export class ProviderHomeMapLayer {
   }
 
   moveCameraHome(): void {
+    this._framed = null;
     this.animateCamera(CameraUpdates.newLatLngZoom(this._currentPosition, HOME_ZOOM));
+  }
+
+  /**
+   * Shows `points` inside the free part of the map, and shows them again whenever the overlays'
+   * measures change (the banner comes, the card grows), until the camera is moved elsewhere.
+   */
+  frame(points: () => readonly LatLng[]): void {
+    if (this._disposed) return;
+    this._framed = points;
+    this._reframe();
+  }
+
+  /** The overlays' measures: what covers the map at its top and bottom. */
+  setPadding(padding: EdgeInsets): void {
+    const before = this._padding;
+    if (
+      before !== null &&
+      before.top === padding.top &&
+      before.bottom === padding.bottom &&
+      before.left === padding.left &&
+      before.right === padding.right
+    ) {
+      return;
+    }
+    this._padding = padding;
+    if (this._framed !== null && !this._disposed) this._reframe();
+  }
+
+  private _reframe(): void {
+    const points = this._framed?.() ?? [];
+    if (points.length === 0 || this._mapController === null) return;
+    this._framing = true;
+    this._mapController.animateCamera(fitUpdate(points));
   }
 
   /** A fix read outside the stream (the one at start). */

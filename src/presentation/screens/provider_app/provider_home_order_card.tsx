@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useSyncExternalStore } from 'react';
+import React, { useCallback, useRef, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ValueChannelSource } from '../../../core/bloc/value_channel';
@@ -24,6 +24,7 @@ import { FilledButton, OutlinedButton } from './provider_home_buttons';
 import {
   addressBoxText,
   arrivalButton,
+  type ArrivalButton as ArrivalLook,
   badgeText,
   cardActions,
   showsRouteSummary,
@@ -56,9 +57,26 @@ const STRIP_ICONS: {
   medical: 'medical-services',
 };
 
-function useChannel<T>(channel: ValueChannelSource<T>): T {
-  const subscribe = useCallback((listener: () => void) => channel.subscribe(listener), [channel]);
-  return useSyncExternalStore(subscribe, () => channel.value);
+function sameLook(a: ArrivalLook, b: ArrivalLook): boolean {
+  return a.label === b.label && a.near === b.near && a.hint === b.hint;
+}
+
+/**
+ * The arrival button's look at the provider's position of this moment. A glide frame that leaves
+ * the label, the colour and the hint as they were hands back the look already drawn, so the
+ * button is drawn only when what it shows changes (the distance in tenths of a kilometre).
+ */
+function useArrivalLook(order: JsonMap, position: ValueChannelSource<LatLng>): ArrivalLook {
+  const shown = useRef<ArrivalLook | null>(null);
+  const subscribe = useCallback((listener: () => void) => position.subscribe(listener), [position]);
+  const read = useCallback(() => {
+    const look = arrivalButton(order, position.value);
+    const before = shown.current;
+    if (before !== null && sameLook(before, look)) return before;
+    shown.current = look;
+    return look;
+  }, [order, position]);
+  return useSyncExternalStore(subscribe, read);
 }
 
 export function ActiveOrderCard({
@@ -239,8 +257,7 @@ function ArrivalButton({
   position: ValueChannelSource<LatLng>;
   onPress: () => void;
 }) {
-  const here = useChannel(position);
-  const look = arrivalButton(order, here);
+  const look = useArrivalLook(order, position);
   return (
     <View>
       <FilledButton label={look.label} colour={look.near ? BLUE_500 : GREY_500} onPress={onPress} />

@@ -19,6 +19,7 @@ import { blocFactory, BlocProvider } from '../../../core/bloc/bloc_provider';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { UserModel } from '../../../data/models/user_model';
 import { ToastType } from '../../widgets/app_toast';
+import * as buttons from './provider_home_buttons';
 import * as card from './provider_home_card';
 import { ProviderHomeController } from './provider_home_controller';
 import { ProviderHomeScreen } from './provider_home_screen';
@@ -43,13 +44,36 @@ function trackOrder(metres: number, extra: JsonMap = {}): JsonMap {
   };
 }
 
-async function openHome(user = SAMPLE_USER) {
+const north = (metres: number) => ({
+  latitude: HERE.latitude + metres / METRES_PER_DEGREE,
+  longitude: HERE.longitude,
+});
+/** A straight road north from the provider to the customer 1.5 km away, a point every 100 m. */
+const ROAD_NORTH = Array.from({ length: 16 }, (_, i) => north(i * 100));
+const ROAD_ANSWER = {
+  status: 200,
+  body: JSON.stringify({
+    status: 'OK',
+    routes: [
+      {
+        legs: [{ distance: { text: '1.5 km' }, duration: { text: '4 mins' } }],
+        overview_polyline: { points: 'encoded' },
+      },
+    ],
+  }),
+};
+
+async function openHome(
+  user = SAMPLE_USER,
+  road: readonly { latitude: number; longitude: number }[] = [],
+) {
   const socket = new FakeProviderHomeSocket();
   const location = new FakeProviderLocation();
   const api = new FakeProviderApi();
   api.replies.set('GET /providers/me', () => ({ data: { is_online: false } }));
   const directions = new FakeDirections();
-  directions.answerWith = { status: 200, body: '{"status":"ZERO_RESULTS"}' };
+  directions.answerWith =
+    road.length > 0 ? ROAD_ANSWER : { status: 200, body: '{"status":"ZERO_RESULTS"}' };
   const position = new FakePositionSource();
   position.getCurrentPosition.mockResolvedValue({ ...HERE, accuracy: 5, timestamp: 0 });
   const toast = jest.fn();
@@ -87,7 +111,7 @@ async function openHome(user = SAMPLE_USER) {
                 { kind: 'defaultPin', hue: 3 },
               ],
             },
-            decodePolyline: async () => [],
+            decodePolyline: async () => [...road],
             animation: (onFrame) => (glide = new ManualGlide(onFrame)),
             log: () => {},
           })
@@ -165,6 +189,30 @@ describe('ProviderHomeScreen', () => {
     expect(screen.getByText('I Have Arrived')).toBeTruthy();
     expect(screen.queryByText('You must be within 200m of the customer')).toBeNull();
     homeRenders.mockRestore();
+  });
+
+  it('glide frames that leave the distance as shown do not draw the arrival button', async () => {
+    const { socket, location, glide } = await openHome();
+    await show(socket, trackOrder(1500));
+    act(() => location.emit(north(20)));
+    await settle();
+    const buttonRenders = jest.spyOn(buttons, 'FilledButton');
+    // 1,500 m to 1,480 m: "1.5km away" all along.
+    for (const t of [0.25, 0.5, 0.75, 1]) act(() => glide().frame(t));
+    expect(buttonRenders).not.toHaveBeenCalled();
+    expect(screen.getByText('I Have Arrived (1.5km away)')).toBeTruthy();
+    buttonRenders.mockRestore();
+  });
+
+  it('a fix on the road shortens the line without drawing the card again', async () => {
+    const { socket, location } = await openHome(SAMPLE_USER, ROAD_NORTH);
+    await show(socket, trackOrder(1500));
+    expect(screen.getByText('1.5 km')).toBeTruthy();
+    const cardRenders = jest.spyOn(card, 'cardActions');
+    act(() => location.emit(north(300)));
+    await settle();
+    expect(cardRenders).not.toHaveBeenCalled();
+    cardRenders.mockRestore();
   });
 
   it.each([

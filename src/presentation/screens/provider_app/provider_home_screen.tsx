@@ -1,5 +1,5 @@
-import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthLogoutRequested } from '../../../blocs/auth/auth_event';
@@ -38,7 +38,10 @@ function liveMarkerOf(channel: ValueChannelSource<MapMarker>): MarkerSource {
   };
 }
 
-const MAP_PADDING = { top: 60, bottom: 320 };
+/** The menu, heat-map and availability buttons: 10 px down, 48 px high. */
+const TOP_CONTROLS_HEIGHT = 58;
+/** The card's height until it is measured. */
+const CARD_HEIGHT_GUESS = 320;
 
 export function ProviderHomeScreen({
   createController = (auth) => new ProviderHomeController(auth),
@@ -52,6 +55,31 @@ export function ProviderHomeScreen({
   const [sheet, setSheet] = useState<'decline' | 'drop' | null>(null);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const closeSheet = useCallback(() => setSheet(null), []);
+  const openDecline = useCallback(() => setSheet('decline'), []);
+  const openDrop = useCallback(() => setSheet('drop'), []);
+  const openWalkin = useCallback(() => void navigator.pushNamed('/walkin-order'), [navigator]);
+
+  // The map is framed inside what the banner and the card leave free, as they are measured.
+  const [bannerBottom, setBannerBottom] = useState(0);
+  const [cardHeight, setCardHeight] = useState(CARD_HEIGHT_GUESS);
+  const onBannerLayout = useCallback((event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setBannerBottom(height > 0 ? Math.ceil(y + height) : 0);
+  }, []);
+  const onCardLayout = useCallback(
+    (event: LayoutChangeEvent) => setCardHeight(Math.ceil(event.nativeEvent.layout.height)),
+    [],
+  );
+  const mapPadding = useMemo(
+    () => ({
+      top: Math.max(insets.top + TOP_CONTROLS_HEIGHT, bannerBottom),
+      right: 0,
+      bottom: cardHeight,
+      left: 0,
+    }),
+    [insets.top, bannerBottom, cardHeight],
+  );
+  useEffect(() => controller.onMapPadding(mapPadding), [controller, mapPadding]);
 
   const liveMarkers = useMemo(() => [liveMarkerOf(controller.providerMarker)], [controller]);
   const [initialCamera] = useState(controller.initialCamera);
@@ -72,11 +100,15 @@ export function ProviderHomeScreen({
         liveMarkers={liveMarkers}
         polylines={home.routeLines}
         circles={home.heatCircles}
-        padding={MAP_PADDING}
+        padding={mapPadding}
         {...mapCallbacks}
         testID="provider-home-map"
       />
-      <View style={[styles.banner, { top: insets.top + 64 }]} pointerEvents="box-none">
+      <View
+        style={[styles.banner, { top: insets.top + 64 }]}
+        pointerEvents="box-none"
+        onLayout={onBannerLayout}
+      >
         <NavigationBanner />
       </View>
       <MenuButton top={insets.top + 10} onPress={() => setDrawerOpen(true)} />
@@ -88,15 +120,16 @@ export function ProviderHomeScreen({
       />
       <View
         style={[styles.card, { paddingBottom: 16 + insets.bottom }]}
+        onLayout={onCardLayout}
         testID="provider-home-card"
       >
         <View style={styles.handle} />
         <BottomCard
           home={home}
           controller={controller}
-          onDecline={() => setSheet('decline')}
-          onDrop={() => setSheet('drop')}
-          onWalkin={() => void navigator.pushNamed('/walkin-order')}
+          onDecline={openDecline}
+          onDrop={openDrop}
+          onWalkin={openWalkin}
         />
       </View>
       {sheet === 'decline' ? (

@@ -7,6 +7,7 @@ import { RoutedFetch } from '../../../../test/fakes/routed_fetch';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { FakeMapHandle } from '../../../../test/fakes/fake_map_handle';
 import { FakeDirections } from '../../../../test/fakes/fake_provider_home';
+import { MIN_FIT_SPAN } from './provider_home_map';
 import { ProviderHomeMapLayer } from './provider_home_map_layer';
 import {
   DIRECTIONS_TIMEOUT_MS,
@@ -60,7 +61,10 @@ function okRoute(extra: JsonMap = {}): DirectionsAnswer {
 
 /** The trip over the home's real map layer, standing at HERE with the map ready. */
 function setup(
-  options: { directions?: Pick<DirectionsClient, 'fetchAnswer' | 'loggableUrlFor'> } = {},
+  options: {
+    directions?: Pick<DirectionsClient, 'fetchAnswer' | 'loggableUrlFor'>;
+    route?: { latitude: number; longitude: number }[];
+  } = {},
 ) {
   const directions = new FakeDirections();
   directions.answerWith = okRoute();
@@ -85,7 +89,7 @@ function setup(
   const trip: ProviderHomeTrip = new ProviderHomeTrip({
     directions: options.directions ?? directions,
     navigation,
-    decodePolyline: async () => DECODED,
+    decodePolyline: async () => options.route ?? DECODED,
     map: layer,
     currentOrder: () => current,
     publish: (change) => (state = { ...state, ...change }),
@@ -108,8 +112,8 @@ async function elapse(ms = 0): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
 }
 
-async function showing(o: JsonMap) {
-  const s = setup();
+async function showing(o: JsonMap, options: Parameters<typeof setup>[0] = {}) {
+  const s = setup(options);
   s.show(o);
   await elapse();
   return s;
@@ -140,7 +144,7 @@ describe('ProviderHomeTrip route', () => {
     expect(s.home.state.customerMarkers).toEqual([
       expect.objectContaining({ id: 'user', position: FAR, infoWindow: { title: 'Wanjiru' } }),
     ]);
-    expect(s.map.animations.at(-1)).toMatchObject({ kind: 'bounds', padding: 80 });
+    expect(s.map.animations.at(-1)).toMatchObject({ kind: 'bounds', padding: 40 });
     expect(s.logs.join('\n')).not.toContain('key=');
   });
 
@@ -252,14 +256,20 @@ describe('ProviderHomeTrip route', () => {
   });
 
   it.each([
-    ['0.0004', 0.0004, 19],
-    ['0.004', 0.004, 17],
-    ['0.007', 0.007, 16.5],
-  ])('fits a span of %s at its zoom', async (_name, span, zoom) => {
+    ['0.0004: widened to the least span', 0.0004, MIN_FIT_SPAN],
+    ['0.004: as it is', 0.004, 0.004],
+  ])('frames the provider and a customer %s', async (_name, span, framed) => {
     const s = await showing(
       order('acceptance', { user: { latitude: HERE.latitude + span, longitude: HERE.longitude } }),
+      { route: [] },
     );
-    expect(s.map.animations.at(-1)).toMatchObject({ kind: 'targetZoom', zoom });
+    const fit = s.map.animations.at(-1)!;
+    expect(fit).toMatchObject({ kind: 'bounds' });
+    if (fit.kind !== 'bounds') return;
+    const { southwest, northeast } = fit.bounds;
+    expect(northeast.latitude - southwest.latitude).toBeCloseTo(framed, 9);
+    expect(southwest.latitude).toBeLessThanOrEqual(HERE.latitude);
+    expect(northeast.latitude).toBeGreaterThanOrEqual(HERE.latitude + span);
   });
 });
 

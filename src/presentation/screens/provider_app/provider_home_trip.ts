@@ -1,10 +1,10 @@
-import type { CameraUpdate, MapMarker, MapPolyline } from '../../../core/platform/map/map_types';
+import type { MapMarker, MapPolyline } from '../../../core/platform/map/map_types';
 import { errorText } from '../../../core/services/api_exception';
 import type { DirectionsClient } from '../../../core/services/directions_client';
 import type { NavigationService } from '../../../core/services/navigation_service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json_reader';
 import type { LatLng } from '../../../core/utils/lat_lng';
-import { fitUpdate, straightLine, textAt } from './provider_home_map';
+import { straightLine, textAt } from './provider_home_map';
 import { _getUserPosition } from './provider_home_record';
 import { routeLine } from './route_line';
 
@@ -35,7 +35,8 @@ export interface TripMap {
   _buildCustomerMarker(customer: LatLng, name: string): MapMarker;
   setRoute(points: readonly LatLng[]): void;
   clearRoute(): void;
-  animateCamera(update: CameraUpdate): void;
+  /** Keeps `points` in view: now, and again when the free part of the map changes. */
+  frame(points: () => readonly LatLng[]): void;
 }
 
 export interface ProviderHomeTripOptions {
@@ -67,6 +68,8 @@ export class ProviderHomeTrip {
   private readonly _publish: ProviderHomeTripOptions['publish'];
   private readonly _log: (line: string) => void;
   private _routeRequests = 0;
+  /** The route as last drawn, shortened to the marker: what a framing keeps in view. */
+  private _routePoints: readonly LatLng[] = [];
   private _disposed = false;
 
   constructor(options: ProviderHomeTripOptions) {
@@ -104,6 +107,7 @@ export class ProviderHomeTrip {
   /** Takes the line and the customer marker off the map, and the summary texts too if asked. */
   clearRoute(texts: boolean): void {
     this._map.clearRoute();
+    this._routePoints = [];
     this._publish({ routeLines: [], customerMarkers: [], ...(texts ? NO_ROUTE_TEXTS : {}) });
   }
 
@@ -162,6 +166,7 @@ export class ProviderHomeTrip {
       const points = await this._decodePolyline(encoded);
       if (!isLatest()) return;
       this._map.setRoute(points);
+      this._routePoints = points;
       this._publish({ routeLines: [routeLine(points)] });
       this._fitMapToBounds(customer);
     } catch (error) {
@@ -173,18 +178,28 @@ export class ProviderHomeTrip {
 
   /** The route line shortened to where the provider now is. */
   onRouteLine(points: readonly LatLng[]): void {
-    if (!this._disposed) this._publish({ routeLines: [routeLine(points)] });
+    if (this._disposed) return;
+    this._routePoints = points;
+    this._publish({ routeLines: [routeLine(points)] });
   }
 
   _drawStraightLine(customer: LatLng): void {
     if (this._disposed) return;
     // Snapping to the last road route would pull the marker off towards it.
     this._map.clearRoute();
-    this._publish({ routeLines: [straightLine(this._map.currentPosition, customer)] });
+    const line = straightLine(this._map.currentPosition, customer);
+    this._routePoints = line.points;
+    this._publish({ routeLines: [line] });
     this._fitMapToBounds(customer);
   }
 
   _fitMapToBounds(customer: LatLng): void {
-    this._map.animateCamera(fitUpdate(this._map.currentPosition, customer));
+    this._map.frame(() => [this._map.currentPosition, customer, ...this._routePoints]);
+  }
+
+  /** The provider, the customer and what is left of the route, in view (at the door too). */
+  frameTrip(): void {
+    const customer = _getUserPosition(this._currentOrder());
+    if (customer !== null && !this._disposed) this._fitMapToBounds(customer);
   }
 }
