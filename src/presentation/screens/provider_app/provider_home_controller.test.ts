@@ -644,7 +644,7 @@ describe('ProviderHomeController chat and call', () => {
     const s = await showing(order('track'));
     s.home.callCustomer();
     await elapse();
-    expect(s.opener.opened).toEqual(['tel:254700111222']);
+    expect(s.opener.opened).toEqual(['tel:+254700111222']);
     s.socket.onActiveOrderChanged.add(order('track', { user: { id: 'c1' } }));
     s.home.callCustomer();
     await elapse();

@@ -22,6 +22,7 @@ import type { Subscription } from '../../../core/services/stream';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { latLng, type LatLng } from '../../../core/utils/lat_lng';
 import { MarkerIconBuilder } from '../../../core/utils/marker_icon_builder';
+import { telLink } from '../../../core/utils/tel_link';
 import { decodePolylineInIsolate } from '../../../core/utils/polyline';
 import { HeatmapRepository } from '../../../data/repositories/heatmap_repository';
 import { ProviderRepository } from '../../../data/repositories/provider_repository';
@@ -509,9 +510,9 @@ export class ProviderHomeController extends ScreenController<ProviderHomeSnapsho
 
   callCustomer(): void {
     const order = this._currentOrder;
-    const phone = order === null ? '' : customerPhoneOf(order);
-    if (phone === '') return;
-    void openLink(`tel:${phone}`, this._linkOpener);
+    const link = telLink(order === null ? '' : customerPhoneOf(order));
+    if (link === null) return;
+    void openLink(link, this._linkOpener);
   }
 
   // Map
