@@ -7,7 +7,7 @@ import type {
 
 // What the keyboard library's views are in a browser, where no keyboard is ever reported to them:
 // the page itself makes room for the on-screen keyboard. The bundler hands this file to the web
-// build in the library's place (metro.config.js), so the screens import the library on every
+// build in the library's place (resolve_request.js), so the screens import the library on every
 // platform and the browser does without the animation runtime the library's views are built on.
 // The trees match the library's own web output, so layouts do not move.
 
