@@ -95,6 +95,20 @@ describe('the first load of the web app', () => {
       `[cold load] ${megabytes(wire)} over the wire for the first page ` +
         `(${megabytes(body)} unpacked, ${first.length} files); details in e2e/artifacts/cold_load.json`,
     );
+    const kinds = new Map<string, number>();
+    for (const l of first) {
+      const kind = /javascript/.test(l.contentType)
+        ? 'script'
+        : /^font\//.test(l.contentType)
+          ? 'fonts'
+          : /^image\//.test(l.contentType)
+            ? 'images'
+            : 'other';
+      kinds.set(kind, (kinds.get(kind) ?? 0) + l.wireBytes);
+    }
+    console.log(
+      `[cold load] by kind: ${[...kinds].map(([kind, bytes]) => `${kind} ${bytes} B`).join(', ')}`,
+    );
 
     assert.ok(
       first.some((l) => /\.js$/.test(l.url)),
