@@ -149,9 +149,13 @@ describe('one order, one price', () => {
     const payments = () => stack.backend.store.ordersFor(CUSTOMER_ID).filter((o) => o.active);
     assert.deepEqual(payments(), [], 'no order before M-Pesa has answered');
     await page.reload();
-    await page.getByTestId('home-screen').waitFor(SLOW);
+    // The reload comes back to the confirmation, which asks about the same payment again; M-Pesa
+    // answers on the server's side meanwhile.
+    await page.getByTestId('booking-result-success').waitFor({ timeout: 40000 });
     await shot(page, 'one-price-3-reloaded');
-    // M-Pesa answers on the server's side; the home shows the paid order.
+    // Back, as a person would, to the home underneath, which shows the paid order.
+    await page.goBack();
+    await page.getByTestId('home-screen').waitFor(SLOW);
     await page.getByTestId('order-card').waitFor({ timeout: 40000 });
     const [order] = payments();
     assert.ok(order, 'the paid order');

@@ -31,7 +31,10 @@ async function rowIds(page: Page): Promise<string[]> {
   const ids = await page
     .locator('[data-testid^="notification-row-"]')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid') ?? ''));
-  return ids.map((id) => id.replace('notification-row-', ''));
+  // A row's swipe background carries the row's id too; only the rows themselves count here.
+  return ids
+    .filter((id) => !id.endsWith('-background'))
+    .map((id) => id.replace('notification-row-', ''));
 }
 
 async function control(stack: Stack, method: string, path: string, body: unknown): Promise<void> {
@@ -184,7 +187,8 @@ describe('the records lists', () => {
     await page.getByTestId('wallet-balance').filter({ hasText: 'KES 2,750' }).waitFor(SLOW);
     await page.getByText('+ KES 1,000').waitFor(SLOW);
     await page.getByText('- KES 1,500').waitFor(SLOW);
-    await page.getByText('refund', { exact: true }).waitFor(SLOW);
+    // An entry with no description reads its type as a word: "refund" as "Refund".
+    await page.getByText('Refund', { exact: true }).waitFor(SLOW);
     await shot(page, 'records-4-wallet');
     await page.getByTestId('floating-header-back').click();
 
